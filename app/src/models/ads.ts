@@ -1,0 +1,28 @@
+import { textField, type Json } from './json';
+
+export interface Ads {
+  readonly homeSlide: string | null;
+  readonly bottomSlide: string | null;
+  readonly fullScreen: string | null;
+}
+
+export const Ads = {
+  fromJson(json: Json): Ads {
+    return {
+      homeSlide: textField(json, 'home_slide'),
+      bottomSlide: textField(json, 'bottom_slide'),
+      fullScreen: textField(json, 'full_screen'),
+    };
+  },
+};
+
+/** A home-carousel entry: the slide and the full-screen picture of the same ad. */
+export interface HomeSet {
+  readonly homeSlide: string;
+  readonly fullScreen: string | null;
+}
+/** Only the number of these matters: the bottom carousel shows while there is one. */
+export type BottomSet = Record<string, never>;
+export interface FullSet {
+  readonly fullScreen: string;
+}

@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { IonContent } from '@ionic/react';
+import { getBool, prefKeys } from '../platform/preferences';
+import { useReplace } from '../navigation';
+import { paths } from '../paths';
+import './launcher.css';
+
+export const launchDelayMs = 2000;
+
+/** The splash: two seconds, then home for a registered user, registration for everyone else. */
+export function LaunchScreen() {
+  const replace = useReplace();
+
+  useEffect(() => {
+    // the preference is read only once the two seconds are over, however fast the store is
+    const timer = setTimeout(async () => {
+      const registered = await getBool(prefKeys.registered);
+      document.getElementById('splash')?.remove();
+      replace(registered ? paths.home : paths.register);
+    }, launchDelayMs);
+    return () => clearTimeout(timer);
+    // runs once, when the screen is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonContent className="launch" scrollY={false}>
+      <div className="launch-box bg-stretch" data-testid="launch-screen">
+        <img src="/assets/images/loader.png" alt="" className="launch-loader" />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,60 @@
+import { settings } from './settings';
+import { toast } from '../platform/toast';
+import { shareText as shareSheet } from '../platform/share';
+import { canLaunch, launch } from '../platform/launcher';
+import type { Ads, BottomSet, FullSet, HomeSet } from '../models/ads';
+export { convertToNormalDate } from './dates';
+
+const subject = 'Share using';
+const tagline = 'നെൽവര ഇനി നിങ്ങളുടെ വിരൽത്തുമ്പിൽ';
+
+type Shown = string | number | null | undefined;
+// An absent value is shared as an empty line, never as the word null.
+const text = (v: Shown) => (v === null || v === undefined ? '' : String(v));
+
+export function shareTrailer(): string {
+  return (
+    tagline +
+    '\n\n*നെൽവര ന്യൂസ്* മൊബൈൽ ആപ്ലിക്കേഷൻ ഡൗൺലോഡ് ചെയ്യാൻ\n\n' +
+    settings.playStoreUrl +
+    '\n\n' +
+    settings.appStoreUrl +
+    '\n\n'
+  );
+}
+
+export const Utils = {
+  tagline,
+
+  showToast(message: string): void {
+    toast(message);
+  },
+
+  async openWhatsapp(number: string): Promise<void> {
+    const link = `https://${settings.whatsappHost}/+91${number}?text=Hi`;
+    if (await canLaunch(link)) await launch(link);
+  },
+
+  shareContact(first: Shown, second: Shown, number: Shown): void {
+    void shareSheet(`${text(first)}\n${text(second)}\n${text(number)}\n\n${shareTrailer()}`, subject);
+  },
+
+  shareText(title: Shown, body: Shown): void {
+    void shareSheet(`*${text(title)}*\n\n${text(body)}\n\n${shareTrailer()}`, subject);
+  },
+
+  shareApp(): void {
+    void shareSheet(shareTrailer(), subject);
+  },
+};
+
+/**
+ * The app-wide ad lists. They exist once, are written only by the app-data load and read by
+ * screens when they are built.
+ */
+export const adLists: {
+  ads: readonly Ads[];
+  homeSet: readonly HomeSet[];
+  bottomSet: readonly BottomSet[];
+  fullSet: readonly FullSet[];
+} = { ads: [], homeSet: [], bottomSet: [], fullSet: [] };
