@@ -10,7 +10,7 @@ setupIonicReact({ mode: 'md' });
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonRouterOutlet animated>
           {routes.map(({ path, element }) => (
             <Route key={path} path={path} element={element} />

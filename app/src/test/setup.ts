@@ -31,3 +31,9 @@ afterEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
 });
+
+// jsdom lays nothing out, so the virtualised list would show no rows: render them all.
+vi.mock('../widgets/lazy_list', () => ({
+  LazyList: ({ items, row }: { items: unknown[]; row: (item: unknown, index: number) => unknown }) =>
+    items.map((item, index) => row(item, index)),
+}));

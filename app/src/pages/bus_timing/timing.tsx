@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const BusTimingPage = placeholderScreen('ബസ് സമയം');

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const BuyNSellPage = placeholderScreen('വിൽക്കാനും വാങ്ങാനും');

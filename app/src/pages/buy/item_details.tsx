@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const ItemDetails = placeholderScreen('വിൽക്കാനും വാങ്ങാനും');

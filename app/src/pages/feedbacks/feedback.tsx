@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const AddFeedbackPage = placeholderScreen('ഫീഡ്ബാക്ക്');

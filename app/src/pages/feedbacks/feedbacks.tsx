@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const FeedbacksPage = placeholderScreen('ഫീഡ്ബാക്ക്');

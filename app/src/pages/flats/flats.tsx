@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const FlatsPage = placeholderScreen('റൂമുകൾ/ഫ്ലാറ്റുകൾ');

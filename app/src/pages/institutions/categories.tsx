@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const InstitutionCategoriesPage = placeholderScreen('സ്ഥാപനങ്ങൾ');

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const InstitutionsPage = placeholderScreen('സ്ഥാപനങ്ങൾ');

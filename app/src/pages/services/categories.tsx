@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const ServiceCategoriesPage = placeholderScreen('സേവനങ്ങൾ');

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../placeholder';
+
+export const ShopCategoriesPage = placeholderScreen('ഷോപ്പുകൾ');

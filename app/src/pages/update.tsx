@@ -1,0 +1,3 @@
+import { placeholderScreen } from './placeholder';
+
+export const UpdateInfo = placeholderScreen('New version is available. Please update');

@@ -1,0 +1,34 @@
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+/**
+ * Rows are composed only as they scroll into view. The list scrolls with its IonContent,
+ * so the content's overscroll (bounce) and safe areas apply to it.
+ */
+export function LazyList<T>({
+  items,
+  row,
+  content,
+}: {
+  items: readonly T[];
+  row: (item: T, index: number) => ReactNode;
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => live && setScroller(el));
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      totalCount={items.length}
+      increaseViewportBy={400}
+      itemContent={(index) => row(items[index], index)}
+    />
+  );
+}
