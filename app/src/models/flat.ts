@@ -1,0 +1,4 @@
+import { pictureContactFields, textRecord, type RecordOf } from './records';
+
+export const Flat = textRecord(pictureContactFields);
+export type Flat = RecordOf<typeof Flat>;

@@ -1,0 +1,4 @@
+import { contactFields, textRecord, type RecordOf } from './records';
+
+export const Institution = textRecord(contactFields);
+export type Institution = RecordOf<typeof Institution>;
