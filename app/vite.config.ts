@@ -7,6 +7,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every component module; each only defines its element when asked,
+        // so the ones the app never renders can be left out of the bundle.
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
   },
   server: {
     proxy: {
