@@ -1,0 +1,4 @@
+import { categoryRecord, type Category } from './category';
+
+export const BuyCategory = categoryRecord();
+export type BuyCategory = Category;

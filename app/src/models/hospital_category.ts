@@ -1,0 +1,4 @@
+import { categoryRecord, type Category } from './category';
+
+export const HospitalCategory = categoryRecord();
+export type HospitalCategory = Category;

@@ -1,0 +1,4 @@
+import { categoryRecord, type Category } from './category';
+
+export const ShopCategory = categoryRecord();
+export type ShopCategory = Category;
