@@ -1,3 +1,10 @@
-import { placeholderScreen } from '../placeholder';
+import { remoteListScreen } from '../remote_list';
+import { JobVacancy } from '../../models/job_vacancy';
+import { ListItem } from './list_item';
 
-export const JobVacancyPage = placeholderScreen('ജോലി ഒഴിവുകൾ');
+export const JobVacancyPage = remoteListScreen({
+  title: 'ജോലി ഒഴിവുകൾ',
+  load: (api) => api.getJobVacancies(),
+  decode: JobVacancy.fromJson,
+  row: (j, i) => <ListItem key={i} head={j.head} body={j.body} createdAt={j.createdAt} />,
+});

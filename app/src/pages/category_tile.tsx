@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { IonCard, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { fileUrl, primaryColor } from '../utils/constants';
+import { FadeImage } from '../widgets/fade_image';
+import './category_tile.css';
+
+export const placeholderPicture = '/assets/images/placeholder.jpg';
+
+/**
+ * One row of a category-like list: a round picture, the label, a chevron. It only draws; the
+ * list wraps it in a `Tappable`.
+ */
+export function CategoryTile({
+  label,
+  picture,
+  placeholder,
+}: {
+  label: string | null;
+  /** null: no picture is fetched and the placeholder shows */
+  picture: string | null;
+  /** a network picture fades in over this; without one the picture is a packed asset */
+  placeholder?: string;
+}) {
+  return (
+    <IonCard className="category-tile">
+      <div className="category-tile-row">
+        <RoundPicture picture={picture} placeholder={placeholder} />
+        <div className="category-tile-label">{label ?? ''}</div>
+        <IonIcon
+          className="category-tile-chevron"
+          icon={chevronForward}
+          style={{ color: primaryColor }}
+          aria-hidden="true"
+        />
+      </div>
+    </IonCard>
+  );
+}
+
+/** The 60 × 60 circle at the start of a tile or card. */
+export function RoundPicture({ picture, placeholder }: { picture: string | null; placeholder?: string }) {
+  return placeholder !== undefined ? (
+    <FadeImage className="category-tile-picture" src={picture} placeholder={placeholder} fit="cover" />
+  ) : (
+    <img className="category-tile-picture" src={picture ?? undefined} alt="" />
+  );
+}
+
+/** Spaces one card of a list from the next. */
+export function CardSlot({ children }: { children: ReactNode }) {
+  return <div className="tile-slot">{children}</div>;
+}
+
+/** A tile class whose picture comes from one folder of the backend's file store. */
+export function folderTile(folder: string) {
+  return function CategoryItem({ record }: { record: { name: string | null; image: string | null } }) {
+    return (
+      <CategoryTile
+        label={record.name}
+        picture={record.image === null ? null : `${fileUrl()}${folder}${record.image}`}
+        placeholder={placeholderPicture}
+      />
+    );
+  };
+}
+
+/** A tile class that shows the same packed picture for every record. */
+export function assetTile<T extends { name: string | null }>(asset: string) {
+  return function CategoryItem({ record }: { record: T }) {
+    return <CategoryTile label={record.name} picture={asset} />;
+  };
+}
+
+/** Makes a whole tile one tap target, by pointer or keyboard. */
+export function Tappable({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <div
+      className="tile-slot tile-tap"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
