@@ -1,3 +1,10 @@
-import { placeholderScreen } from '../placeholder';
+import { Hotel } from '../../models/hotel';
+import { groupedListScreen } from '../grouped_list';
+import { ListItem } from './list_item';
 
-export const HotelsPage = placeholderScreen('ഹോട്ടൽ');
+export const HotelsPage = groupedListScreen({
+  title: 'ഹോട്ടൽ',
+  load: (api) => api.getHotels(),
+  decode: Hotel.fromJson,
+  card: ListItem,
+});

@@ -1,0 +1,3 @@
+import { plainCard } from '../contact_card';
+
+export const ListItem = plainCard('place');

@@ -1,0 +1,3 @@
+import { pictureCard } from '../contact_card';
+
+export const ListItem = pictureCard('hotels/');
