@@ -1,0 +1,129 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Db } from './db/open.js';
+import { ClientError, apiPrefix } from './routes/common.js';
+import { contentRoutes } from './routes/content.js';
+import { directoryRoutes } from './routes/directories.js';
+import { peopleRoutes } from './routes/people.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { webRoutes } from './routes/web.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  db: Db;
+  settings: Settings;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The API takes small JSON bodies only; the largest, a feedback of 2000 Malayalam letters, fits. */
+export const bodyLimit = 8 * 1024;
+
+function contentSecurityPolicy(settings: Settings) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // Ionic sets inline styles on its elements; scripts stay strictly same-origin.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...settings.connectSrc],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+export async function buildApp({ db, settings, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit,
+    trustProxy: settings.trustProxy,
+    // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  // The app posts the literal null to every read; some clients post nothing at all with the same type.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, null);
+    parseJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode;
+    if (error instanceof ClientError || (status && status >= 400 && status < 500)) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
+      request.log.info({ status, code: error.code }, 'request refused');
+      return reply.code(status ?? 400).send({ error: message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    // TLS, and with it HSTS, belongs to the proxy in front; over plain http the header would only mislead.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 86400,
+  });
+  await app.register(rateLimit, { global: false });
+  // Gives reply.sendFile; the picture route chooses the folder itself.
+  await app.register(fastifyStatic, { root: settings.uploadsDir, serve: false });
+
+  const ctx = { db };
+  const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
+  directoryRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  peopleRoutes(app, ctx, writeLimit);
+  pictureRoutes(app, settings.uploadsDir);
+  if (settings.benchCeiling) ceilingRoute(app);
+  await webRoutes(app, settings.appDir);
+  return app;
+}
+
+/**
+ * Benchmarks only: answers the first answer of shops/<id> again as a fixed text, so that the framework's
+ * own cost can be set beside the cost of the real endpoint.
+ */
+function ceilingRoute(app: FastifyInstance): void {
+  const fixed = new Map<string, string>();
+  app.post<{ Params: { id: string } }>(`${apiPrefix}/__ceiling/:id`, async (request, reply) => {
+    const { id } = request.params;
+    let body = fixed.get(id);
+    if (body === undefined) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${apiPrefix}/shops/${encodeURIComponent(id)}`,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload: 'null',
+      });
+      body = res.body;
+      fixed.set(id, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+}

@@ -1,0 +1,170 @@
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import type { Database } from './schema.js';
+
+// Migrations are code, not files, so that they travel with the build. A PostgreSQL dialect would swap
+// `integer ... autoIncrement` for an identity column; everything else is portable.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('settings' as never)
+        .values({ key: 'app_version', value: '4' } as never)
+        .execute();
+
+      await db.schema
+        .createTable('locations')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text')
+        .addColumn('image', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('categories_by_kind')
+        .on('categories')
+        .columns(['kind', 'sort_order'])
+        .execute();
+
+      await db.schema
+        .createTable('entries')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('directory', 'text', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.references('categories.id').onDelete('cascade'))
+        .addColumn('location_id', 'integer', (c) => c.references('locations.id'))
+        .addColumn('name', 'text')
+        .addColumn('place', 'text')
+        .addColumn('office', 'text')
+        .addColumn('phone', 'text')
+        .addColumn('image', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('entries_by_category')
+        .on('entries')
+        .columns(['directory', 'category_id', 'sort_order'])
+        .execute();
+
+      await db.schema
+        .createTable('buy_items')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('category_id', 'integer', (c) =>
+          c.notNull().references('categories.id').onDelete('cascade'),
+        )
+        .addColumn('name', 'text')
+        .addColumn('price', 'text')
+        .addColumn('location', 'text')
+        .addColumn('contact_person', 'text')
+        .addColumn('description', 'text')
+        .addColumn('image', 'text')
+        .addColumn('phone', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('buy_items_by_category')
+        .on('buy_items')
+        .columns(['category_id', 'sort_order'])
+        .execute();
+
+      for (const table of ['news', 'jobs']) {
+        let t = db.schema
+          .createTable(table)
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('head', 'text')
+          .addColumn('body', 'text');
+        if (table === 'news') t = t.addColumn('image', 'text');
+        await t.addColumn('created_at', 'text', (c) => c.notNull()).execute();
+        await db.schema.createIndex(`${table}_by_date`).on(table).columns(['created_at']).execute();
+      }
+
+      await db.schema
+        .createTable('online_links')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text')
+        .addColumn('web_link', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('bus_routes')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('bus_timings')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('route_id', 'integer', (c) => c.notNull().references('bus_routes.id').onDelete('cascade'))
+        .addColumn('bus_name', 'text')
+        .addColumn('place1', 'text')
+        .addColumn('time1', 'text')
+        .addColumn('place2', 'text')
+        .addColumn('time2', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('bus_timings_by_route')
+        .on('bus_timings')
+        .columns(['route_id', 'sort_order'])
+        .execute();
+
+      await db.schema
+        .createTable('ads')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('home_slide', 'text')
+        .addColumn('bottom_slide', 'text')
+        .addColumn('full_screen', 'text')
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('notices')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('sort_order', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('device', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('token', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('feedbacks')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('feedback', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('feedbacks_by_date').on('feedbacks').columns(['created_at']).execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
