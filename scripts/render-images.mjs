@@ -107,7 +107,9 @@ async function appJobs() {
     });
   }
   for (const job of JSON.parse(await source('pictures.json'))) {
-    jobs.push({ format: /\.jpe?g$/.test(job.out) ? 'jpeg' : 'png', vars: {}, ...job });
+    const vars = { ...job.vars };
+    if (vars.icon) vars.icon = await source(`icons/${vars.icon}.svg`);
+    jobs.push({ ...job, format: /\.jpe?g$/.test(job.out) ? 'jpeg' : 'png', vars });
   }
   return jobs;
 }
