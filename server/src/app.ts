@@ -42,6 +42,21 @@ function contentSecurityPolicy(settings: Settings) {
   };
 }
 
+/** The production logger: method, path and status of requests, never bodies or headers. */
+export function serverLogger(level: string, stream?: { write(line: string): void }) {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip: string }) => ({
+        method: req.method,
+        url: req.url,
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
 export async function buildApp({ db, settings, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -60,7 +75,8 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
 
   // The app posts the literal null to every read; some clients post nothing at all with the same type.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // JSON only: any other body type is refused with 415 before it reaches a route.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') return done(null, null);
     parseJson(request, body as string, done);

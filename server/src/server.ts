@@ -1,7 +1,7 @@
 // Starts the whole system: settings, database (created, migrated and seeded on first start), listening.
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.js';
+import { buildApp, serverLogger } from './app.js';
 import { openDatabase } from './db/open.js';
 import { seedDemo } from './db/seed.js';
 import { readSettings } from './settings.js';
@@ -15,13 +15,7 @@ if (fresh) await seedDemo(db);
 const app = await buildApp({
   db,
   settings,
-  logger: {
-    level: settings.logLevel,
-    // Request logs carry method, path and status only; headers could hold anything a client sends.
-    serializers: {
-      req: (req) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
-    },
-  },
+  logger: serverLogger(settings.logLevel),
 });
 
 let closing = false;

@@ -23,7 +23,7 @@ const tokenBody = {
   additionalProperties: false,
   required: ['fcm_token'],
   properties: {
-    user_id: { anyOf: [userId, { type: 'null' }] },
+    user_id: { ...userId, type: ['string', 'integer', 'null'] },
     // Push tokens are printable ASCII without spaces (FCM tokens are far shorter than this).
     fcm_token: { type: 'string', minLength: 1, maxLength: 1024, pattern: '^[\\x21-\\x7e]+$' },
   },

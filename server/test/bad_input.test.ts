@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPrefix } from '../src/routes/common.js';
+import { demoApp, jsonType, post, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  // Refused requests count against the write limit too; this suite is about the refusals.
+  t = await demoApp({ rateLimitMax: 100_000 });
+});
+afterAll(() => t.close());
+
+async function counts() {
+  const [users, feedbacks, tokens] = await Promise.all(
+    (['users', 'feedbacks', 'push_tokens'] as const).map(async (table) => {
+      const r = await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(r.n);
+    }),
+  );
+  return { users, feedbacks, tokens };
+}
+
+const user = { name: 'ലീന', mobile: '9000000777', device: 'android' };
+const note = { user_id: '101', name: 'അനു', feedback: 'നന്ദി' };
+const token = { user_id: '101', fcm_token: 'abc:def' };
+
+// [what, endpoint, raw body text, content type]
+const badBodies: [string, string, string, string?][] = [
+  ['register: body null', 'register', 'null'],
+  ['register: a list', 'register', '[]'],
+  ['register: malformed JSON', 'register', '{"name": "x",'],
+  ['register: empty body', 'register', ''],
+  ['register: unknown key', 'register', JSON.stringify({ ...user, admin: true })],
+  ['register: missing device', 'register', JSON.stringify({ name: 'x', mobile: '9000000777' })],
+  ['register: empty name', 'register', JSON.stringify({ ...user, name: '' })],
+  ['register: blank name', 'register', JSON.stringify({ ...user, name: '   ' })],
+  ['register: name too long', 'register', JSON.stringify({ ...user, name: 'അ'.repeat(101) })],
+  ['register: name as number', 'register', JSON.stringify({ ...user, name: 5 })],
+  ['register: mobile of 9 digits', 'register', JSON.stringify({ ...user, mobile: '900000077' })],
+  ['register: mobile of 11 digits', 'register', JSON.stringify({ ...user, mobile: '09000000777' })],
+  ['register: mobile with letters', 'register', JSON.stringify({ ...user, mobile: '90000abcde' })],
+  ['register: mobile as number', 'register', JSON.stringify({ ...user, mobile: 9000000777 })],
+  ['register: empty mobile', 'register', JSON.stringify({ ...user, mobile: '' })],
+  ['register: unknown device', 'register', JSON.stringify({ ...user, device: 'windows' })],
+  [
+    'register: prototype key',
+    'register',
+    '{"name":"x","mobile":"9000000777","device":"ios","__proto__":{"a":1}}',
+  ],
+  [
+    'register: form encoded',
+    'register',
+    'name=x&mobile=9000000777&device=ios',
+    'application/x-www-form-urlencoded',
+  ],
+  ['register: plain text', 'register', JSON.stringify(user), 'text/plain'],
+  ['register: huge body', 'register', JSON.stringify({ ...user, name: 'x'.repeat(20_000) })],
+  ['feedback: user id 0', 'feedback', JSON.stringify({ ...note, user_id: '0' })],
+  ['feedback: user id 0 as number', 'feedback', JSON.stringify({ ...note, user_id: 0 })],
+  ['feedback: unknown user 1', 'feedback', JSON.stringify({ ...note, user_id: '1' })],
+  ['feedback: unknown user', 'feedback', JSON.stringify({ ...note, user_id: '99999' })],
+  ['feedback: user id not digits', 'feedback', JSON.stringify({ ...note, user_id: '10; drop table users' })],
+  ['feedback: negative user id', 'feedback', JSON.stringify({ ...note, user_id: -5 })],
+  ['feedback: user id null', 'feedback', JSON.stringify({ ...note, user_id: null })],
+  ['feedback: no user id', 'feedback', JSON.stringify({ name: 'x', feedback: 'y' })],
+  ['feedback: empty feedback', 'feedback', JSON.stringify({ ...note, feedback: '' })],
+  ['feedback: blank name', 'feedback', JSON.stringify({ ...note, name: '\n\t ' })],
+  ['feedback: feedback too long', 'feedback', JSON.stringify({ ...note, feedback: 'a'.repeat(2001) })],
+  ['feedback: unknown key', 'feedback', JSON.stringify({ ...note, created_at: '2020-01-01 00:00:00' })],
+  ['update_token: no token', 'update_token', JSON.stringify({ user_id: '101' })],
+  ['update_token: token null', 'update_token', JSON.stringify({ user_id: '101', fcm_token: null })],
+  ['update_token: empty token', 'update_token', JSON.stringify({ ...token, fcm_token: '' })],
+  ['update_token: token with spaces', 'update_token', JSON.stringify({ ...token, fcm_token: 'a b' })],
+  ['update_token: token too long', 'update_token', JSON.stringify({ ...token, fcm_token: 'a'.repeat(1025) })],
+  ['update_token: unknown user', 'update_token', JSON.stringify({ ...token, user_id: '424242' })],
+  ['update_token: user id 0', 'update_token', JSON.stringify({ ...token, user_id: '0' })],
+  ['update_token: user id as list', 'update_token', JSON.stringify({ ...token, user_id: ['101'] })],
+  ['read: an object body', 'shop_categories', '{}'],
+  ['read: a text body', 'news', '"null"'],
+  ['read: malformed JSON', 'news', 'nul'],
+  ['read: plain text', 'news', 'null', 'text/plain'],
+  ['read: huge body', 'news', `[${'1,'.repeat(10_000)}1]`],
+];
+
+describe('bad bodies get a clear 4xx and store nothing', () => {
+  it.each(badBodies)('%s', async (_what, endpoint, payload, type = jsonType) => {
+    const before = await counts();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}/${endpoint}`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.headers['content-type']).toBe(jsonType);
+    const { error } = res.json();
+    expect(typeof error).toBe('string');
+    expect(error.length).toBeGreaterThan(5);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('names the reason', async () => {
+    const reason = async (endpoint: string, body: unknown) =>
+      (await post(t.app, endpoint, body)).json().error;
+    expect(await reason('register', { ...user, mobile: '123' })).toMatch(/mobile/);
+    expect(await reason('feedback', { ...note, user_id: '0' })).toMatch(/reserved/);
+    expect(await reason('feedback', { ...note, user_id: '1' })).toMatch(/no registered user/);
+    expect(await reason('register', { ...user, extra: 1 })).toMatch(/additional/);
+    expect(
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: `${apiPrefix}/register`,
+          headers: { 'content-type': jsonType },
+          payload: '{',
+        })
+      ).json().error,
+    ).toBe('The body is not valid JSON');
+  });
+
+  it('accepts the forms people type and the app sends', async () => {
+    for (const mobile of ['9000000777', '90000 00777', '+919000000777', '+91 90000 00777']) {
+      expect((await post(t.app, 'register', { ...user, mobile })).statusCode, mobile).toBe(201);
+    }
+    expect((await post(t.app, 'feedback', { ...note, user_id: 102 })).statusCode).toBe(201);
+    const plainType = await t.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}/news`,
+      headers: { 'content-type': 'application/json' },
+      payload: 'null',
+    });
+    expect(plainType.statusCode).toBe(200);
+  });
+});
+
+describe('bad ids and addresses', () => {
+  const badIds = ['', 'abc', '-1', '1.5', '1e3', '0x1f', '%20', '1%2F2', '%E0%B4%85', '12abc', '+1'];
+  it.each(['shops', 'hospitals', 'emergency', 'buy_n_sell', 'politicians', 'bus_timing'])(
+    '%s/<not a whole number> is 400',
+    async (name) => {
+      for (const id of badIds) {
+        const res = await post(t.app, `${name}/${id}`);
+        expect(res.statusCode, `${name}/${id}`).toBe(400);
+        expect(res.json().error).toMatch(/whole number/);
+      }
+    },
+  );
+
+  it.each([
+    ['an unknown endpoint', 'POST', `${apiPrefix}/shop`],
+    ['a read with a stray id', 'POST', `${apiPrefix}/hotels/1`],
+    ['GET of an endpoint', 'GET', `${apiPrefix}/news`],
+    ['an id with a trailing slash', 'POST', `${apiPrefix}/shops/21/`],
+  ])('%s is a JSON 404', async (_what, method, url) => {
+    const res = await t.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { 'content-type': jsonType },
+      payload: method === 'POST' ? 'null' : undefined,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe(jsonType);
+  });
+});
+
+describe('failures inside', () => {
+  it('answer 500 without internals', async () => {
+    const broken = await demoApp();
+    await broken.db.schema.dropTable('news').execute();
+    const res = await post(broken.app, 'news');
+    await broken.close();
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Internal server error' });
+  });
+});

@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type Db } from '../src/db/open.js';
+import { seedDemo } from '../src/db/seed.js';
+import { apiPrefix } from '../src/routes/common.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), `nelvara-${prefix}-`));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** An app over a fresh in-memory demo database; the folders default to empty temporary ones. */
+export async function demoApp(
+  overrides: Partial<Settings> = {},
+  logger?: Parameters<typeof buildApp>[0]['logger'],
+): Promise<TestApp> {
+  const empty = tempDir('empty');
+  const settings = { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, ...overrides };
+  const db = await openDatabase(':memory:');
+  await seedDemo(db);
+  const app = await buildApp({ db, settings, logger });
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.destroy();
+      empty.remove();
+    },
+  };
+}
+
+export const jsonType = 'application/json; charset=utf-8';
+
+/** Posts as the app does: a JSON text (null when no body) with the JSON content type. */
+export function post(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown = null,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `${apiPrefix}/${endpoint}`,
+    headers: { 'content-type': jsonType },
+    payload: JSON.stringify(body),
+  });
+}

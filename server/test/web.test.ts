@@ -1,0 +1,85 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoApp, jsonType, post, tempDir, type TestApp } from './helpers.js';
+
+const dist = tempDir('dist');
+const indexHtml =
+  '<!doctype html><html><head><script type="module" src="/assets/app-abc123.js"></script></head></html>';
+
+let t: TestApp;
+beforeAll(async () => {
+  mkdirSync(path.join(dist.dir, 'assets'));
+  writeFileSync(path.join(dist.dir, 'index.html'), indexHtml);
+  writeFileSync(path.join(dist.dir, 'assets', 'app-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist.dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(path.join(dist.dir, 'manifest.webmanifest'), '{"name":"Nelvara"}');
+  t = await demoApp({ appDir: dist.dir });
+});
+afterAll(async () => {
+  await t.close();
+  dist.remove();
+});
+
+const get = (url: string) => t.app.inject({ method: 'GET', url });
+
+describe('the web app', () => {
+  it('is served at the root with a policy that allows its own scripts only', async () => {
+    const res = await get('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(indexHtml);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toMatch(/style-src 'self' 'unsafe-inline'/);
+    expect(csp).toMatch(/img-src 'self' data: blob:/);
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("worker-src 'self'");
+    expect(csp).toContain("manifest-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/shops/21', '/news', '/feedbacks/add'])(
+    'answers the HTML entry for the app path %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(indexHtml);
+    },
+  );
+
+  it('caches hashed assets for good and re-checks the worker and the manifest', async () => {
+    expect((await get('/assets/app-abc123.js')).headers['cache-control']).toMatch(/immutable/);
+    const sw = await get('/sw.js');
+    expect(sw.headers['cache-control']).toBe('no-cache');
+    expect(sw.headers['content-type']).toMatch(/javascript/);
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toMatch(/manifest\+json/);
+  });
+
+  it.each(['/missing.js', '/assets/gone-123.css', '/mobile_app/api/public/v1/news', '/mobile_app/elsewhere'])(
+    '%s is a 404, not the HTML entry',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toBe(indexHtml);
+    },
+  );
+});
+
+describe('without a built app', () => {
+  it('the API still answers and the root explains', async () => {
+    const bare = await demoApp();
+    try {
+      expect((await post(bare.app, 'shop_categories')).statusCode).toBe(200);
+      const root = await bare.app.inject({ method: 'GET', url: '/' });
+      expect(root.statusCode).toBe(503);
+      expect(root.body).toMatch(/not built/);
+      const api404 = await bare.app.inject({ method: 'GET', url: '/mobile_app/api/public/v1/x' });
+      expect(api404.headers['content-type']).toBe(jsonType);
+    } finally {
+      await bare.close();
+    }
+  });
+});
