@@ -191,7 +191,7 @@ export function parseContent(file: unknown): Content {
   const categoryIds = new Set<number>();
   for (const s of categorySections) {
     const section = c.object(top[s.key] ?? {}, s.key, ['categories']);
-    c.list(section?.categories, `${s.key}.categories`).forEach((v, i) => {
+    c.list(section?.categories ?? [], `${s.key}.categories`).forEach((v, i) => {
       const at = `${s.key}.categories[${i}]`;
       const nameKey = s.shape === 'politician' ? 'name' : 'name_malayalam';
       const o = c.object(v, at, ['id', nameKey, 'entries', ...(s.shape === 'politician' ? [] : ['image'])]);
