@@ -1,4 +1,5 @@
 import { textField, type Json } from './json';
+import { fileUrl } from '../utils/constants';
 
 export interface Ads {
   readonly homeSlide: string | null;
@@ -26,3 +27,9 @@ export type BottomSet = Record<string, never>;
 export interface FullSet {
   readonly fullScreen: string;
 }
+
+/** Whether an ad names a picture; an empty name would only load the folder. */
+export const hasPicture = (file: string | null): file is string => file !== null && file.trim() !== '';
+
+/** Every ad picture lives in the backend's ads folder. */
+export const adPictureUrl = (file: string): string => `${fileUrl()}ads/${file}`;

@@ -2,7 +2,7 @@ import { settings } from './settings';
 import { toast } from '../platform/toast';
 import { shareText as shareSheet } from '../platform/share';
 import { canLaunch, launch } from '../platform/launcher';
-import type { Ads, BottomSet, FullSet, HomeSet } from '../models/ads';
+import { hasPicture, type Ads, type BottomSet, type FullSet, type HomeSet } from '../models/ads';
 export { convertToNormalDate } from './dates';
 
 const subject = 'Share using';
@@ -58,3 +58,23 @@ export const adLists: {
   bottomSet: readonly BottomSet[];
   fullSet: readonly FullSet[];
 } = { ads: [], homeSet: [], bottomSet: [], fullSet: [] };
+
+/**
+ * Replaces all four lists from the ads of one answer, in answer order. The new lists are made
+ * first and swapped in together, so no screen ever sees a half-filled set.
+ */
+export function refillAdLists(ads: readonly Ads[]): void {
+  const homeSet: HomeSet[] = [];
+  const bottomSet: BottomSet[] = [];
+  const fullSet: FullSet[] = [];
+  for (const ad of ads) {
+    if (hasPicture(ad.homeSlide))
+      homeSet.push({
+        homeSlide: ad.homeSlide,
+        fullScreen: hasPicture(ad.fullScreen) ? ad.fullScreen : null,
+      });
+    if (hasPicture(ad.bottomSlide)) bottomSet.push({});
+    if (hasPicture(ad.fullScreen)) fullSet.push({ fullScreen: ad.fullScreen });
+  }
+  Object.assign(adLists, { ads, homeSet, bottomSet, fullSet });
+}
