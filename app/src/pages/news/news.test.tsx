@@ -134,6 +134,7 @@ describe('news article', () => {
   it.each([
     ['no state', undefined],
     ['a state without a record', { title: 'x' }],
+    ['a record that is not an object', { record: 'x' }],
   ])('opened with %s, it gives way to the news list', async (_, state) => {
     const { where } = openArticle(state);
     await waitFor(() => expect(where().pathname).toBe(paths.news));

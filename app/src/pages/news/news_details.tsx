@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { News } from '../../models/news';
 import { paths } from '../../paths';
-import { useHandedRecord } from '../handed_record';
+import { recordKey, useHandedRecord } from '../handed_record';
 import { FadeImage } from '../../widgets/fade_image';
 import { LinkedText } from '../../widgets/linked_text';
 import { ScreenHeader } from '../screen_header';
@@ -40,28 +40,31 @@ function useOwnProportions() {
 
 /** One article in full, from the record the list handed over; it fetches nothing. */
 export function NewsDetailsPage() {
-  const news = useHandedRecord<News>(paths.news);
-  const { box, ratio } = useOwnProportions();
-
+  const news = useHandedRecord<News>(paths.newsArticle, paths.news);
   return (
     <>
       <ScreenHeader title={title} />
-      <IonContent>
-        {news && (
-          <article className="news-article">
-            <h1 className="news-article-head">{news.head}</h1>
-            <div ref={box} className="news-article-frame" style={{ aspectRatio: ratio }}>
-              <FadeImage
-                className="news-article-picture"
-                src={newsPicture(news)}
-                placeholder="/assets/images/others/placeholder.jpg"
-                eager
-              />
-            </div>
-            <LinkedText className="news-article-body" text={news.body} />
-          </article>
-        )}
-      </IonContent>
+      {news ? <Article key={recordKey(news)} news={news} /> : <IonContent />}
     </>
+  );
+}
+
+function Article({ news }: { news: News }) {
+  const { box, ratio } = useOwnProportions();
+  return (
+    <IonContent>
+      <article className="news-article">
+        <h1 className="news-article-head">{news.head}</h1>
+        <div ref={box} className="news-article-frame" style={{ aspectRatio: ratio }}>
+          <FadeImage
+            className="news-article-picture"
+            src={newsPicture(news)}
+            placeholder="/assets/images/others/placeholder.jpg"
+            eager
+          />
+        </div>
+        <LinkedText className="news-article-body" text={news.body} />
+      </article>
+    </IonContent>
   );
 }
