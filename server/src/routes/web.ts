@@ -4,7 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const hashedAsset = /\/assets\//;
+// Vite names its bundles name-<8 hash characters>.ext; pictures copied from public/ keep their names.
+const hashedAsset = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // Files the browser must re-check on every load so that a new build takes effect.
 const alwaysFresh = /(?:\.html|sw\.js|service-worker\.js|\.webmanifest)$/;
 
