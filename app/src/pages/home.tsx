@@ -1,11 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
-import { Utils } from '../utils/utils';
+import { adLists, Utils } from '../utils/utils';
+import { AppMethods } from '../repository/app_methods';
+import { checkIfRegistered } from '../repository/push_notification_service';
+import { getAppData } from '../models/app_data';
 import { NoticeBar } from '../widgets/notice_bar';
+import { HomeSlides } from '../widgets/home_slides';
+import { AdviewHost, openAdview } from './adview';
 import { homeTiles, type HomeTile } from './home_tiles';
-import { useOpen } from '../navigation';
+import { useOpen, useReplace } from '../navigation';
+import { paths } from '../paths';
 import './home.css';
 
 function rows<T>(items: readonly T[], size: number): T[][] {
@@ -14,10 +20,37 @@ function rows<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** What the screen shows of the app data; it changes only when the screen rebuilds. */
+interface Shown {
+  noticeText: string;
+  carousel: boolean;
+}
+
+const built = (noticeText: string): Shown => ({ noticeText, carousel: adLists.homeSet.length > 0 });
+
 /** The hub: banner or carousel, the notice ticker and the eighteen tiles. */
 export function HomePage() {
-  const [noticeText] = useState(Utils.tagline);
+  const [api] = useState(() => new AppMethods());
+  const [shown, setShown] = useState(() => built(Utils.tagline));
+  const noticeText = useRef(Utils.tagline);
+  const started = useRef(false);
   const open = useOpen();
+  const replace = useReplace();
+
+  // Once per home screen: the push set-up and the app data, neither awaited.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkIfRegistered(api);
+    void getAppData(api, {
+      replaceByUpdate: () => replace(paths.update),
+      openFullScreen: openAdview,
+      setNoticeText: (text) => (noticeText.current = text),
+      rebuild: () => setShown(built(noticeText.current)),
+    });
+    // runs once, when the screen is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onTap = (number: number) => {
     const tile = homeTiles.find((t) => t.number === number);
@@ -44,9 +77,13 @@ export function HomePage() {
       </IonHeader>
       <IonContent scrollY={false} className="home">
         <div className="home-column">
-          <img className="home-banner" src="/assets/images/banner.jpg" alt="" />
+          {shown.carousel ? (
+            <HomeSlides />
+          ) : (
+            <img className="home-banner" src="/assets/images/banner.jpg" alt="" />
+          )}
           <hr className="home-divider" />
-          <NoticeBar text={noticeText} />
+          <NoticeBar text={shown.noticeText} />
           <div className="home-panel bg-stretch">
             <div className="home-grid">
               {rows(homeTiles, 3).map((row, i) => (
@@ -58,6 +95,7 @@ export function HomePage() {
           </div>
         </div>
       </IonContent>
+      <AdviewHost />
     </>
   );
 }

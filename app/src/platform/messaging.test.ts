@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMessagingClient, webConfig } from './messaging';
 
 const plugin = vi.hoisted(() => ({
-  addListener: vi.fn(async () => ({ remove: async () => {} })),
+  addListener: vi.fn(async (_event: string, _listener?: unknown) => ({ remove: async () => {} })),
   requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
   getToken: vi.fn(async (_options?: unknown) => ({ token: 'web-token' })),
   isSupported: vi.fn(async () => ({ isSupported: true })),

@@ -1,18 +1,27 @@
+import { useState } from 'react';
 import { adLists } from '../utils/utils';
-import { fileUrl } from '../utils/constants';
+import { adPictureUrl, hasPicture, type Ads } from '../models/ads';
+import { AdCarousel, AdPicture } from './ad_carousel';
+import './bottom_slides.css';
+
+export const bottomSlideDelayMs = 5000;
 
 /** The thin ad strip under every list: one slide per ad, empty where an ad has no bottom picture. */
 export function BottomSlides() {
-  const first = adLists.ads[0];
-  return (
-    <div className="bottom-slides" style={{ height: 55 }}>
-      {first?.bottomSlide && (
-        <img
-          src={`${fileUrl()}ads/${first.bottomSlide}`}
-          alt=""
-          style={{ width: '100%', height: 55, objectFit: 'cover' }}
-        />
-      )}
+  // the ads as they were when the list was built
+  const [ads] = useState(() => adLists.ads);
+  const slide = (ad: Ads) => (
+    <div className="bottom-slide">
+      {hasPicture(ad.bottomSlide) && <AdPicture src={adPictureUrl(ad.bottomSlide)} fit="cover" />}
     </div>
+  );
+  return (
+    <AdCarousel
+      items={ads}
+      delayMs={bottomSlideDelayMs}
+      className="bottom-slides"
+      label="Advertisements"
+      slide={slide}
+    />
   );
 }

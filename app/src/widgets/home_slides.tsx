@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { adLists } from '../utils/utils';
+import { adPictureUrl, type HomeSet } from '../models/ads';
+import { openAdview } from '../pages/adview';
+import { AdCarousel, AdPicture } from './ad_carousel';
+import './home_slides.css';
+
+export const homeSlideDelayMs = 4000;
+
+/** The home carousel: one 16:9 slide per home-set entry; a slide with a full-screen picture opens it. */
+export function HomeSlides() {
+  // the set as it was when the carousel was built
+  const [entries] = useState(() => adLists.homeSet);
+  const slide = (entry: HomeSet) => {
+    const full = entry.fullScreen;
+    return (
+      <div
+        className={`home-slide${full ? ' opens-ad' : ''}`}
+        onClick={full ? () => openAdview(adPictureUrl(full)) : undefined}
+      >
+        <AdPicture src={adPictureUrl(entry.homeSlide)} fit="fill" />
+      </div>
+    );
+  };
+  return (
+    <AdCarousel
+      items={entries}
+      delayMs={homeSlideDelayMs}
+      className="home-slides"
+      label="Advertisements"
+      slide={slide}
+    />
+  );
+}
