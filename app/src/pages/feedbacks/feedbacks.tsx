@@ -1,3 +1,66 @@
-import { placeholderScreen } from '../placeholder';
+import { useRef, useState } from 'react';
+import { IonFab, IonFabButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { AppMethods } from '../../repository/app_methods';
+import { UserFeedback } from '../../models/feedback';
+import { textOf } from '../../models/json';
+import { getBool, prefKeys } from '../../platform/preferences';
+import { Utils } from '../../utils/utils';
+import { RemoteListBody, useRemoteList } from '../remote_list';
+import { ScreenHeader } from '../screen_header';
+import { useOpen } from '../../navigation';
+import { paths } from '../../paths';
+import { ListItem } from './list_item';
 
-export const FeedbacksPage = placeholderScreen('ഫീഡ്ബാക്ക്');
+export const feedbackTitle = 'ഫീഡ്ബാക്ക്';
+
+/** The feedback board: everyone reads it; registered users add to it through the form. */
+export function FeedbacksPage() {
+  const [api] = useState(() => new AppMethods());
+  const open = useOpen();
+  const { outcome, fetchData } = useRemoteList(() => api.getFeedbacks(), UserFeedback.fromJson);
+  const inForm = useRef(false);
+
+  // Back from the form, however it closed: fetch again; the shown list stays until the answer.
+  useIonViewWillEnter(() => {
+    if (!inForm.current) return;
+    inForm.current = false;
+    void fetchData();
+  });
+
+  // asked when pressed, not when the board opens
+  const addFeedback = async () => {
+    if (inForm.current) return;
+    if (!(await getBool(prefKeys.registered))) {
+      Utils.showToast('Please register to send feedback');
+      return;
+    }
+    inForm.current = true;
+    open(paths.addFeedback);
+  };
+
+  return (
+    <>
+      <ScreenHeader title={feedbackTitle} />
+      <RemoteListBody
+        outcome={outcome}
+        scrolling="bounce"
+        row={(record, index) => (
+          <ListItem
+            key={index}
+            message={record.feedback}
+            name={record.name}
+            userId={textOf(record.userId)}
+            createdAt={record.createdAt}
+          />
+        )}
+      >
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add feedback" onClick={() => void addFeedback()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </RemoteListBody>
+    </>
+  );
+}
