@@ -5,13 +5,15 @@ import { demoApp, jsonType, post, tempDir, type TestApp } from './helpers.js';
 
 const dist = tempDir('dist');
 const indexHtml =
-  '<!doctype html><html><head><script type="module" src="/assets/app-abc123.js"></script></head></html>';
+  '<!doctype html><html><head><script type="module" src="/assets/app-Ab3_x-9Z.js"></script></head></html>';
 
 let t: TestApp;
 beforeAll(async () => {
   mkdirSync(path.join(dist.dir, 'assets'));
   writeFileSync(path.join(dist.dir, 'index.html'), indexHtml);
-  writeFileSync(path.join(dist.dir, 'assets', 'app-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist.dir, 'assets', 'app-Ab3_x-9Z.js'), 'console.log(1)');
+  mkdirSync(path.join(dist.dir, 'assets', 'images'));
+  writeFileSync(path.join(dist.dir, 'assets', 'images', 'bg.jpg'), 'jpeg');
   writeFileSync(path.join(dist.dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(path.join(dist.dir, 'manifest.webmanifest'), '{"name":"Nelvara"}');
   t = await demoApp({ appDir: dist.dir });
@@ -49,8 +51,10 @@ describe('the web app', () => {
     },
   );
 
-  it('caches hashed assets for good and re-checks the worker and the manifest', async () => {
-    expect((await get('/assets/app-abc123.js')).headers['cache-control']).toMatch(/immutable/);
+  it('caches hashed bundles for good and re-checks the worker and the manifest', async () => {
+    expect((await get('/assets/app-Ab3_x-9Z.js')).headers['cache-control']).toMatch(/immutable/);
+    // A picture copied as it is keeps its name across builds, so it may change under it.
+    expect((await get('/assets/images/bg.jpg')).headers['cache-control']).toBe('public, max-age=3600');
     const sw = await get('/sw.js');
     expect(sw.headers['cache-control']).toBe('no-cache');
     expect(sw.headers['content-type']).toMatch(/javascript/);
