@@ -59,3 +59,8 @@ export async function openAt(page: Page, path: string) {
   await page.goto(path);
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
 }
+
+/** Answers the app data with a failure, so that no full-screen ad lies over the home screen. */
+export async function withoutAppData(page: Page) {
+  await page.route('**/mobile_app/api/public/v1/app_data', (r) => r.fulfill({ status: 500, body: '' }));
+}

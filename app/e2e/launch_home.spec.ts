@@ -1,4 +1,4 @@
-import { test, expect, handed, asRegistered } from './fixtures';
+import { test, expect, handed, asRegistered, withoutAppData } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const api = '**/mobile_app/api/public/v1/';
@@ -36,6 +36,7 @@ test('a first start shows the splash for two seconds, then registration; SKIP NO
 
 test('a registered start leads straight home, and back from home leaves the app', async ({ page }) => {
   await asRegistered(page, '3');
+  await withoutAppData(page);
   await page.goto('about:blank');
   await startApp(page);
   await expect(page).toHaveURL(/\/home$/);
@@ -116,6 +117,10 @@ test.describe('registration', () => {
 });
 
 test.describe('home', () => {
+  test.beforeEach(async ({ page }) => {
+    await withoutAppData(page);
+  });
+
   test('shows the eighteen tiles in order, and the share action offers the app text', async ({ page }) => {
     await page.goto('/home');
     const names = await page

@@ -1,143 +1,108 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { IonPage } from '@ionic/react';
+import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
 import { LaunchScreen } from './pages/launcher';
 import { RegisterScreen } from './pages/register';
 import { HomePage } from './pages/home';
 
-// The launch, registration and home screens come with the first bundle; every section is
-// fetched when it is first opened.
-function lazyScreen(load: () => Promise<ComponentType>): ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return (
-    <IonPage>
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    </IonPage>
-  );
+/**
+ * The outlet keeps a screen's view after back and shows it again when the same route is opened
+ * anew. Every opening must be a new screen (its own arguments, its own fetch), so the screen is
+ * made again for each forward navigation to its route; coming back to it keeps it as it was.
+ */
+function Opening({ route, children }: { route: string; children: ReactNode }) {
+  const location = useLocation();
+  const action = useNavigationType();
+  const [opening, setOpening] = useState(location.key);
+  if (action !== 'POP' && location.key !== opening && matchPath(route, location.pathname)) {
+    setOpening(location.key);
+  }
+  return <Fragment key={opening}>{children}</Fragment>;
 }
 
-function screen(Screen: ComponentType): ReactElement {
+// The launch, registration and home screens come with the first bundle; every section is
+// fetched when it is first opened.
+function lazyScreen(route: string, load: () => Promise<ComponentType>) {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return {
+    path: route,
+    element: page(
+      route,
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>,
+    ),
+  };
+}
+
+function screen(route: string, Screen: ComponentType) {
+  return { path: route, element: page(route, <Screen />) };
+}
+
+function page(route: string, content: ReactNode): ReactElement {
   return (
     <IonPage>
-      <Screen />
+      <Opening route={route}>{content}</Opening>
     </IonPage>
   );
 }
 
 export const routes: { path: string; element: ReactElement }[] = [
-  { path: '/', element: screen(LaunchScreen) },
-  { path: '/register', element: screen(RegisterScreen) },
-  { path: '/home', element: screen(HomePage) },
-  { path: '/about', element: lazyScreen(() => import('./pages/about_us').then((m) => m.AboutUs)) },
-  { path: '/news', element: lazyScreen(() => import('./pages/news/news').then((m) => m.NewsPage)) },
-  {
-    path: '/news/article',
-    element: lazyScreen(() => import('./pages/news/news_details').then((m) => m.NewsDetailsPage)),
-  },
-  {
-    path: '/hospitals',
-    element: lazyScreen(() => import('./pages/hospitals/categories').then((m) => m.HospitalCategoriesPage)),
-  },
-  {
-    path: '/hospitals/:id',
-    element: lazyScreen(() => import('./pages/hospitals/hospitals').then((m) => m.HospitalsPage)),
-  },
-  {
-    path: '/emergency',
-    element: lazyScreen(() => import('./pages/emergency/categories').then((m) => m.EmergencyCategoriesPage)),
-  },
-  {
-    path: '/emergency/:id',
-    element: lazyScreen(() => import('./pages/emergency/emergency').then((m) => m.EmergencyPage)),
-  },
-  {
-    path: '/shops',
-    element: lazyScreen(() => import('./pages/shops/categories').then((m) => m.ShopCategoriesPage)),
-  },
-  { path: '/shops/:id', element: lazyScreen(() => import('./pages/shops/shops').then((m) => m.ShopsPage)) },
-  {
-    path: '/workers',
-    element: lazyScreen(() => import('./pages/workers/categories').then((m) => m.WorkCategoriesPage)),
-  },
-  {
-    path: '/workers/:id',
-    element: lazyScreen(() => import('./pages/workers/workers').then((m) => m.WorkersPage)),
-  },
-  {
-    path: '/vehicles',
-    element: lazyScreen(() => import('./pages/vehicles/categories').then((m) => m.VehicleCategoriesPage)),
-  },
-  {
-    path: '/vehicles/:id',
-    element: lazyScreen(() => import('./pages/vehicles/vehicles').then((m) => m.VehiclesPage)),
-  },
-  { path: '/hotels', element: lazyScreen(() => import('./pages/hotels/hotels').then((m) => m.HotelsPage)) },
-  { path: '/flats', element: lazyScreen(() => import('./pages/flats/flats').then((m) => m.FlatsPage)) },
-  {
-    path: '/buy',
-    element: lazyScreen(() => import('./pages/buy/categories').then((m) => m.BuyNSellCategoriesPage)),
-  },
-  {
-    path: '/buy/:id',
-    element: lazyScreen(() => import('./pages/buy/buy_n_cell').then((m) => m.BuyNSellPage)),
-  },
-  {
-    path: '/buy_item',
-    element: lazyScreen(() => import('./pages/buy/item_details').then((m) => m.ItemDetails)),
-  },
-  {
-    path: '/institutions',
-    element: lazyScreen(() =>
-      import('./pages/institutions/categories').then((m) => m.InstitutionCategoriesPage),
-    ),
-  },
-  {
-    path: '/institutions/:id',
-    element: lazyScreen(() => import('./pages/institutions/institutions').then((m) => m.InstitutionsPage)),
-  },
-  {
-    path: '/services',
-    element: lazyScreen(() => import('./pages/services/categories').then((m) => m.ServiceCategoriesPage)),
-  },
-  {
-    path: '/services/:id',
-    element: lazyScreen(() => import('./pages/services/services').then((m) => m.ServicesPage)),
-  },
-  {
-    path: '/politicians',
-    element: lazyScreen(() =>
-      import('./pages/politicians/categories').then((m) => m.PoliticianCategoriesPage),
-    ),
-  },
-  {
-    path: '/politicians/:id',
-    element: lazyScreen(() => import('./pages/politicians/politicians').then((m) => m.PoliticiansPage)),
-  },
-  {
-    path: '/home_delivery',
-    element: lazyScreen(() => import('./pages/home_delivery/home_delivery').then((m) => m.HomeDeliveryPage)),
-  },
-  { path: '/links', element: lazyScreen(() => import('./pages/links/links').then((m) => m.OnlineLinksPage)) },
-  {
-    path: '/jobs',
-    element: lazyScreen(() => import('./pages/job_vacancies/job_vacancies').then((m) => m.JobVacancyPage)),
-  },
-  {
-    path: '/bus_routes',
-    element: lazyScreen(() => import('./pages/bus_timing/routes').then((m) => m.BusRoutesPage)),
-  },
-  {
-    path: '/bus_routes/:id',
-    element: lazyScreen(() => import('./pages/bus_timing/timing').then((m) => m.BusTimingPage)),
-  },
-  {
-    path: '/feedbacks',
-    element: lazyScreen(() => import('./pages/feedbacks/feedbacks').then((m) => m.FeedbacksPage)),
-  },
-  {
-    path: '/feedbacks/add',
-    element: lazyScreen(() => import('./pages/feedbacks/feedback').then((m) => m.AddFeedbackPage)),
-  },
-  { path: '/update', element: lazyScreen(() => import('./pages/update').then((m) => m.UpdateInfo)) },
+  screen('/', LaunchScreen),
+  screen('/register', RegisterScreen),
+  screen('/home', HomePage),
+  lazyScreen('/about', () => import('./pages/about_us').then((m) => m.AboutUs)),
+  lazyScreen('/news', () => import('./pages/news/news').then((m) => m.NewsPage)),
+  lazyScreen('/news/article', () => import('./pages/news/news_details').then((m) => m.NewsDetailsPage)),
+  lazyScreen('/hospitals', () =>
+    import('./pages/hospitals/categories').then((m) => m.HospitalCategoriesPage),
+  ),
+  lazyScreen('/hospitals/:id', () => import('./pages/hospitals/hospitals').then((m) => m.HospitalsPage)),
+  lazyScreen('/emergency', () =>
+    import('./pages/emergency/categories').then((m) => m.EmergencyCategoriesPage),
+  ),
+  lazyScreen('/emergency/:id', () => import('./pages/emergency/emergency').then((m) => m.EmergencyPage)),
+  lazyScreen('/shops', () => import('./pages/shops/categories').then((m) => m.ShopCategoriesPage)),
+  lazyScreen('/shops/:id', () => import('./pages/shops/shops').then((m) => m.ShopsPage)),
+  lazyScreen('/workers', () => import('./pages/workers/categories').then((m) => m.WorkCategoriesPage)),
+  lazyScreen('/workers/:id', () => import('./pages/workers/workers').then((m) => m.WorkersPage)),
+  lazyScreen('/vehicles', () => import('./pages/vehicles/categories').then((m) => m.VehicleCategoriesPage)),
+  lazyScreen('/vehicles/:id', () => import('./pages/vehicles/vehicles').then((m) => m.VehiclesPage)),
+  lazyScreen('/hotels', () => import('./pages/hotels/hotels').then((m) => m.HotelsPage)),
+  lazyScreen('/flats', () => import('./pages/flats/flats').then((m) => m.FlatsPage)),
+  lazyScreen('/buy', () => import('./pages/buy/categories').then((m) => m.BuyNSellCategoriesPage)),
+  lazyScreen('/buy/:id', () => import('./pages/buy/buy_n_cell').then((m) => m.BuyNSellPage)),
+  lazyScreen('/buy_item', () => import('./pages/buy/item_details').then((m) => m.ItemDetails)),
+  lazyScreen('/institutions', () =>
+    import('./pages/institutions/categories').then((m) => m.InstitutionCategoriesPage),
+  ),
+  lazyScreen('/institutions/:id', () =>
+    import('./pages/institutions/institutions').then((m) => m.InstitutionsPage),
+  ),
+  lazyScreen('/services', () => import('./pages/services/categories').then((m) => m.ServiceCategoriesPage)),
+  lazyScreen('/services/:id', () => import('./pages/services/services').then((m) => m.ServicesPage)),
+  lazyScreen('/politicians', () =>
+    import('./pages/politicians/categories').then((m) => m.PoliticianCategoriesPage),
+  ),
+  lazyScreen('/politicians/:id', () =>
+    import('./pages/politicians/politicians').then((m) => m.PoliticiansPage),
+  ),
+  lazyScreen('/home_delivery', () =>
+    import('./pages/home_delivery/home_delivery').then((m) => m.HomeDeliveryPage),
+  ),
+  lazyScreen('/links', () => import('./pages/links/links').then((m) => m.OnlineLinksPage)),
+  lazyScreen('/jobs', () => import('./pages/job_vacancies/job_vacancies').then((m) => m.JobVacancyPage)),
+  lazyScreen('/bus_routes', () => import('./pages/bus_timing/routes').then((m) => m.BusRoutesPage)),
+  lazyScreen('/bus_routes/:id', () => import('./pages/bus_timing/timing').then((m) => m.BusTimingPage)),
+  lazyScreen('/feedbacks', () => import('./pages/feedbacks/feedbacks').then((m) => m.FeedbacksPage)),
+  lazyScreen('/feedbacks/add', () => import('./pages/feedbacks/feedback').then((m) => m.AddFeedbackPage)),
+  lazyScreen('/update', () => import('./pages/update').then((m) => m.UpdateInfo)),
 ];
