@@ -1,5 +1,5 @@
 // Starts the whole system: settings, database (created, migrated and seeded on first start), listening.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp, serverLogger } from './app.js';
 import { openDatabase } from './db/open.js';
@@ -10,7 +10,16 @@ const settings = readSettings();
 mkdirSync(settings.uploadsDir, { recursive: true });
 const fresh = !existsSync(settings.dbFile);
 const db = await openDatabase(settings.dbFile);
-if (fresh) await seedDemo(db);
+if (fresh) {
+  try {
+    await seedDemo(db);
+  } catch (e) {
+    // Leave no empty database behind, or the next start would take it for a real one.
+    await db.destroy();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
+    throw e;
+  }
+}
 
 const app = await buildApp({
   db,
