@@ -53,6 +53,37 @@ test('the shops tile opens the shop categories with their pictures; a category o
   expect(categoryCalls.count).toBe(1);
 });
 
+test('a long name wraps inside its tile and leaves the chevron on the card', async ({ page }) => {
+  const long = 'സർക്കാർ അംഗീകൃത ഭക്ഷ്യസുരക്ഷാ പരിശോധനാകേന്ദ്രങ്ങളും_ഇടവേളകളില്ലാത്ത_ഒരു_വാക്ക്_പോലെ_നീളമുള്ള_പേര്';
+  await page.route('**/mobile_app/api/public/v1/shop_categories', (route) =>
+    route.fulfill({
+      json: [
+        { id: 1, name_malayalam: long, image: null },
+        { id: 2, name_malayalam: 'ചെറുത്' },
+      ],
+    }),
+  );
+  await openAt(page, '/shops');
+  const [longTile, shortTile] = [tiles(page).nth(0), tiles(page).nth(1)];
+  await expect(longTile).toHaveText(long);
+  const card = (await longTile.locator('ion-card').boundingBox())!;
+  const chevron = (await longTile.locator('.category-tile-chevron').boundingBox())!;
+  const label = (await longTile.locator('.category-tile-label').boundingBox())!;
+  expect(chevron.x + chevron.width).toBeLessThanOrEqual(card.x + card.width);
+  expect(chevron.width).toBeCloseTo(30, 0);
+  expect(label.x + label.width).toBeLessThanOrEqual(chevron.x);
+  // wrapped onto several lines, so the tile grew past the 60-high picture
+  expect(label.height).toBeGreaterThan(60);
+  expect((await shortTile.locator('ion-card').boundingBox())!.height).toBeLessThan(card.height);
+
+  const picture = shortTile.locator('.category-tile-picture');
+  expect(await picture.boundingBox()).toMatchObject({ width: 60, height: 60 });
+  await expect(picture).toHaveCSS('border-radius', '50%');
+  await expect(shortTile.locator('.category-tile-label')).toHaveCSS('font-size', '18px');
+  await expect(shortTile.locator('.category-tile-label')).toHaveCSS('font-weight', '700');
+  await expect(shortTile.locator('.category-tile-chevron')).toHaveCSS('color', 'rgb(1, 143, 210)');
+});
+
 test('representatives tiles show the packed picture and fetch none', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (r) => {
