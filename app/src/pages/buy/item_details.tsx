@@ -4,14 +4,14 @@ import type { Buy } from '../../models/buy_n_sell';
 import { paths } from '../../paths';
 import { launch } from '../../platform/launcher';
 import { Utils } from '../../utils/utils';
-import { recordKey, useHandedRecord } from '../handed_record';
+import { useHandedRecord } from '../handed_record';
 import { BuyPicture, shownPrice } from './list_item';
 import './buy.css';
 
 /** One item in full with its seller, over its picture; no title bar. */
 export function ItemDetails() {
-  const item = useHandedRecord<Buy>(paths.buyItem, paths.buyCategories);
-  return item ? <Item key={recordKey(item)} item={item} /> : <IonContent />;
+  const item = useHandedRecord<Buy>(paths.buyCategories);
+  return item ? <Item item={item} /> : <IonContent />;
 }
 
 function Item({ item }: { item: Buy }) {

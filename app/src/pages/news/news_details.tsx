@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { News } from '../../models/news';
 import { paths } from '../../paths';
-import { recordKey, useHandedRecord } from '../handed_record';
+import { useHandedRecord } from '../handed_record';
 import { FadeImage } from '../../widgets/fade_image';
 import { LinkedText } from '../../widgets/linked_text';
 import { ScreenHeader } from '../screen_header';
@@ -40,11 +40,11 @@ function useOwnProportions() {
 
 /** One article in full, from the record the list handed over; it fetches nothing. */
 export function NewsDetailsPage() {
-  const news = useHandedRecord<News>(paths.newsArticle, paths.news);
+  const news = useHandedRecord<News>(paths.news);
   return (
     <>
       <ScreenHeader title={title} />
-      {news ? <Article key={recordKey(news)} news={news} /> : <IonContent />}
+      {news ? <Article news={news} /> : <IonContent />}
     </>
   );
 }
