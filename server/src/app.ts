@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/open.js';
 import { ClientError, apiPrefix } from './routes/common.js';
@@ -105,6 +107,13 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
     methods: ['POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86400,
+  });
+  // Phones on slow mobile data: answers and files are compressed; brotli at a low level costs little
+  // per request, and the built app's files come precompressed at the highest level.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(rateLimit, { global: false });
   // Gives reply.sendFile; the picture route chooses the folder itself.

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoApp, jsonType, post, tempDir, type TestApp } from './helpers.js';
@@ -12,6 +13,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist.dir, 'assets'));
   writeFileSync(path.join(dist.dir, 'index.html'), indexHtml);
   writeFileSync(path.join(dist.dir, 'assets', 'app-Ab3_x-9Z.js'), 'console.log(1)');
+  writeFileSync(path.join(dist.dir, 'assets', 'app-Ab3_x-9Z.js.br'), brotliCompressSync('console.log(1)'));
   mkdirSync(path.join(dist.dir, 'assets', 'images'));
   writeFileSync(path.join(dist.dir, 'assets', 'images', 'bg.jpg'), 'jpeg');
   writeFileSync(path.join(dist.dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
@@ -50,6 +52,29 @@ describe('the web app', () => {
       expect(res.body).toBe(indexHtml);
     },
   );
+
+  it('hands out the precompressed copy of a file, cached like the file itself', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/assets/app-Ab3_x-9Z.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toMatch(/immutable/);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe('console.log(1)');
+  });
+
+  it('compresses a long answer for a client that accepts it', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/mobile_app/api/public/v1/news',
+      headers: { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': 'gzip' },
+      payload: 'null',
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Array.isArray(JSON.parse(gunzipSync(res.rawPayload).toString()))).toBe(true);
+  });
 
   it('caches hashed bundles for good and re-checks the worker and the manifest', async () => {
     expect((await get('/assets/app-Ab3_x-9Z.js')).headers['cache-control']).toMatch(/immutable/);

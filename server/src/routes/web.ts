@@ -18,7 +18,10 @@ export async function webRoutes(app: FastifyInstance, appDir: string): Promise<v
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
-      setHeaders(res, file) {
+      preCompressed: true,
+      setHeaders(res, served) {
+        // a precompressed copy is cached like the file it stands for
+        const file = served.replace(/\.(?:br|gz)$/, '');
         if (alwaysFresh.test(file)) res.header('Cache-Control', 'no-cache');
         else if (hashedAsset.test(file)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
         else res.header('Cache-Control', 'public, max-age=3600');
