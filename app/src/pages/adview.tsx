@@ -77,13 +77,21 @@ export function AdviewHost() {
 
 /** A white 0.7 box with the stretched picture over a grey veil; only the close button reacts. */
 export function AdviewPage({ picture, onClose }: { picture: string; onClose: () => void }) {
-  const close = useRef<HTMLButtonElement>(null);
-  useEffect(() => close.current?.focus(), []);
+  // focus moves into the dialog (not onto the button, which would draw a ring over the picture)
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => dialog.current?.focus(), []);
   return (
-    <div className="adview" role="dialog" aria-modal="true" aria-label="Advertisement">
+    <div
+      ref={dialog}
+      tabIndex={-1}
+      className="adview"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Advertisement"
+    >
       <div className="adview-box">
         <AdPicture src={picture} fit="fill" />
-        <button ref={close} type="button" className="adview-close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="adview-close" aria-label="Close" onClick={onClose}>
           <img src="/assets/images/close_btn.png" alt="" />
         </button>
       </div>
