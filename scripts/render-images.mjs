@@ -295,7 +295,8 @@ async function demoJobs() {
       const size = { home: [400, 225], bottom: [400, 55], full: [350, 500] }[layout];
       jobs.push({
         ...base,
-        quality: 80,
+        // Posters are large and mostly flat colour, where a lower quality does not show.
+        quality: layout === 'full' ? 70 : 78,
         template: `demo/ad_${layout}.html`,
         width: size[0],
         height: size[1],
