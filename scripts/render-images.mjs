@@ -187,7 +187,7 @@ function referencedPictures(demo) {
 }
 
 async function demoJobs() {
-  const demoFile = path.join(root, 'server', 'src', 'db', 'demo.json');
+  const demoFile = process.env.IMAGES_DEMO_FILE ?? path.join(root, 'server', 'src', 'db', 'demo.json');
   let demo;
   try {
     demo = JSON.parse(await readFile(demoFile, 'utf8'));
