@@ -28,6 +28,22 @@ export function shellManifest(outDir: string): { files: string[]; version: strin
   return { files, version: hash.digest('hex').slice(0, 16) };
 }
 
+/** The worker source with the shell filled in; a placeholder that is not there is a broken build. */
+export function fillWorker(
+  template: string,
+  shell: { version: string; files: string[]; entry: string },
+): string {
+  const fills: [string, string][] = [
+    ["'__SHELL_VERSION__'", JSON.stringify(shell.version)],
+    ["['__SHELL_FILES__']", JSON.stringify(shell.files)],
+    ["'__SHELL_ENTRY__'", JSON.stringify(shell.entry)],
+  ];
+  return fills.reduce((text, [placeholder, value]) => {
+    if (!text.includes(placeholder)) throw new Error(`service worker source: ${placeholder} is missing`);
+    return text.replace(placeholder, () => value);
+  }, template);
+}
+
 /**
  * Writes dist/sw.js after the build: the worker source (`source`, from the app root) with the list of the built
  * files and their version filled in. Only for builds; the dev server runs without a worker.
@@ -44,11 +60,11 @@ export function serviceWorker(source = 'sw/sw.js'): Plugin {
       const outDir = path.resolve(config.root, config.build.outDir);
       const { files, version } = shellManifest(outDir);
       const base = config.base.endsWith('/') ? config.base : `${config.base}/`;
-      const urls = files.map((f) => base + f);
-      const worker = readFileSync(path.resolve(config.root, source), 'utf8')
-        .replace("'__SHELL_VERSION__'", JSON.stringify(version))
-        .replace('__SHELL_FILES__', JSON.stringify(urls))
-        .replace("'__SHELL_ENTRY__'", JSON.stringify(`${base}index.html`));
+      const worker = fillWorker(readFileSync(path.resolve(config.root, source), 'utf8'), {
+        version,
+        files: files.map((f) => base + f),
+        entry: `${base}index.html`,
+      });
       writeFileSync(path.join(outDir, 'sw.js'), worker);
       config.logger.info(`service worker: ${files.length} shell files, version ${version}`);
     },
