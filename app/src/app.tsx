@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { routes } from './routes';
+import { BackButton } from './platform/back_button';
 import './theme/app.css';
 
 setupIonicReact({ mode: 'md' });
@@ -11,6 +12,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <BackButton />
         <IonRouterOutlet animated>
           {routes.map(({ path, element }) => (
             <Route key={path} path={path} element={element} />
