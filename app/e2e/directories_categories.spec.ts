@@ -18,6 +18,14 @@ function countCalls(page: Page, endpoint: string) {
   return calls;
 }
 
+/** Home, past the full-screen ad that the demo data opens at start. */
+async function home(page: Page) {
+  await openAt(page, '/home');
+  const close = page.getByRole('button', { name: 'Close' });
+  await close.click();
+  await expect(close).toBeHidden();
+}
+
 test.beforeEach(async ({ page }) => {
   await asRegistered(page);
 });
@@ -26,7 +34,7 @@ test('the shops tile opens the shop categories with their pictures; a category o
   page,
 }) => {
   const categoryCalls = countCalls(page, 'shop_categories');
-  await openAt(page, '/home');
+  await home(page);
   await page.getByRole('img', { name: 'ഷോപ്പുകൾ' }).click();
   await expect(page).toHaveURL(/\/shops$/);
   await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');
@@ -112,7 +120,7 @@ test('a bus route opens its timings titled with the route, in 12-hour times; bac
   page,
 }) => {
   const routeCalls = countCalls(page, 'bus_routes');
-  await openAt(page, '/home');
+  await home(page);
   await page.getByRole('img', { name: 'ബസ് സമയം' }).click();
   await expect(titleOf(page)).toHaveText('ബസ് സമയം');
   await tiles(page).filter({ hasText: 'നെൽവര - തൃശ്ശൂർ' }).click();
