@@ -10,7 +10,6 @@ import {
 import { IonPage } from '@ionic/react';
 import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
 import { LaunchScreen } from './pages/launcher';
-import { RegisterScreen } from './pages/register';
 import { HomePage } from './pages/home';
 
 /**
@@ -28,8 +27,9 @@ function Opening({ route, children }: { route: string; children: ReactNode }) {
   return <Fragment key={opening}>{children}</Fragment>;
 }
 
-// The launch, registration and home screens come with the first bundle; every section is
-// fetched when it is first opened.
+// The launch and home screens come with the first bundle; registration is fetched during the
+// splash, and every section when it is first opened.
+
 function lazyScreen(route: string, load: () => Promise<ComponentType>) {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   return {
@@ -57,7 +57,7 @@ function page(route: string, content: ReactNode): ReactElement {
 
 export const routes: { path: string; element: ReactElement }[] = [
   screen('/', LaunchScreen),
-  screen('/register', RegisterScreen),
+  lazyScreen('/register', () => import('./pages/register').then((m) => m.RegisterScreen)),
   screen('/home', HomePage),
   lazyScreen('/about', () => import('./pages/about_us').then((m) => m.AboutUs)),
   lazyScreen('/news', () => import('./pages/news/news').then((m) => m.NewsPage)),

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { AdPicture } from '../widgets/ad_carousel';
+import { AdPicture } from '../widgets/ad_picture';
 import './adview.css';
 
 /*

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCard } from '../ionic/section_components';
 import { chevronForward } from 'ionicons/icons';
 import { fileUrl, primaryColor } from '../utils/constants';
 import { FadeImage } from '../widgets/fade_image';

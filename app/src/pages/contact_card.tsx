@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCard } from '../ionic/section_components';
 import { call, shareSocial } from 'ionicons/icons';
 import { launch } from '../platform/launcher';
 import { fileUrl } from '../utils/constants';

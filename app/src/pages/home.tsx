@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
@@ -7,12 +7,14 @@ import { AppMethods } from '../repository/app_methods';
 import { checkIfRegistered } from '../repository/push_notification_service';
 import { getAppData } from '../models/app_data';
 import { NoticeBar } from '../widgets/notice_bar';
-import { HomeSlides } from '../widgets/home_slides';
 import { AdviewHost, openAdview } from './adview';
 import { homeTiles, type HomeTile } from './home_tiles';
 import { useOpen, useReplace } from '../navigation';
 import { paths } from '../paths';
 import './home.css';
+
+// The carousel (and its slider library) is fetched only once there are ads to show.
+const HomeSlides = lazy(() => import('../widgets/home_slides').then((m) => ({ default: m.HomeSlides })));
 
 function rows<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
@@ -78,7 +80,9 @@ export function HomePage() {
       <IonContent scrollY={false} className="home">
         <div className="home-column">
           {shown.carousel ? (
-            <HomeSlides />
+            <Suspense fallback={<div className="home-slides-box" />}>
+              <HomeSlides />
+            </Suspense>
           ) : (
             <img className="home-banner" src="/assets/images/banner.jpg" alt="" />
           )}

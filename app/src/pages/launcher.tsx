@@ -12,6 +12,8 @@ export function LaunchScreen() {
   const replace = useReplace();
 
   useEffect(() => {
+    // fetched while the splash shows, so registration opens at once when it is next
+    void import('./register');
     // the preference is read only once the two seconds are over, however fast the store is
     const timer = setTimeout(async () => {
       const registered = await getBool(prefKeys.registered);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
@@ -7,22 +7,6 @@ import 'swiper/css';
 import './ad_carousel.css';
 
 export const slideMoveMs = 800;
-
-/** An ad picture; one that cannot be loaded leaves its area empty, without a broken-image icon. */
-export function AdPicture({ src, fit }: { src: string; fit: 'fill' | 'cover' }) {
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (failedSrc === src) return null;
-  return (
-    <img
-      className="ad-picture"
-      src={src}
-      alt=""
-      draggable={false}
-      style={{ objectFit: fit }}
-      onError={() => setFailedSrc(src)}
-    />
-  );
-}
 
 /**
  * Endless wrap-around needs a few slides on either side of the visible one, so a short list

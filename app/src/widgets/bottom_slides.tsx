@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { adLists } from '../utils/utils';
 import { adPictureUrl, hasPicture, type Ads } from '../models/ads';
-import { AdCarousel, AdPicture } from './ad_carousel';
+import { AdCarousel } from './ad_carousel';
+import { AdPicture } from './ad_picture';
 import './bottom_slides.css';
 
 export const bottomSlideDelayMs = 5000;

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { adLists } from '../utils/utils';
 import { adPictureUrl, type HomeSet } from '../models/ads';
 import { openAdview } from '../pages/adview';
-import { AdCarousel, AdPicture } from './ad_carousel';
+import { AdCarousel } from './ad_carousel';
+import { AdPicture } from './ad_picture';
 import './home_slides.css';
 
 export const homeSlideDelayMs = 4000;

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../../ionic/section_components';
 import { twelveHourTime } from '../../utils/dates';
 import { CardSlot, RoundPicture } from '../category_tile';
 import './list_item.css';

@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTextarea,
-  useIonRouter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonRouter, useIonViewWillLeave } from '@ionic/react';
+import { IonInput, IonTextarea } from '../../ionic/section_components';
 import { arrowBack } from 'ionicons/icons';
 import { AppMethods } from '../../repository/app_methods';
 import { FAILED } from '../../repository/request_assistant';

@@ -32,6 +32,10 @@ function card(json: Record<string, unknown>) {
   };
 }
 
+// Ionic hands the button's name to the native button inside it, out of the test DOM's reach;
+// the browser tests find it by that name.
+const addButton = () => document.querySelector('ion-fab-button')!;
+
 describe('feedback card', () => {
   it.each([
     ['the number 0', 0, true, null],
@@ -63,7 +67,7 @@ describe('feedback board', () => {
     fakeFetch(() => json([]));
     renderScreen(<FeedbacksPage />, { path: '/feedbacks' });
     expect(await screen.findByText(emptyText)).toBeInTheDocument();
-    expect(screen.getByLabelText('Add feedback')).toBeInTheDocument();
+    expect(addButton()).toBeInTheDocument();
   });
 
   it('an unregistered user pressing add gets the toast and stays on the board', async () => {
@@ -71,7 +75,7 @@ describe('feedback board', () => {
     fakeFetch(() => json([{ user_id: 1, name: 'a', feedback: 'first', created_at: '2021-03-05' }]));
     const view = renderScreen(<FeedbacksPage />, { path: '/feedbacks' });
     await screen.findByText('first');
-    fireEvent.click(screen.getByLabelText('Add feedback'));
+    fireEvent.click(addButton());
     await waitFor(() => expect(shown()).toEqual(['Please register to send feedback']));
     expect(view.where().pathname).toBe('/feedbacks');
   });
@@ -81,7 +85,7 @@ describe('feedback board', () => {
     const view = renderScreen(<FeedbacksPage />, { path: '/feedbacks' });
     await screen.findByText(emptyText);
     localStorage.setItem('CapacitorStorage.REGISTERED', 'true');
-    fireEvent.click(screen.getByLabelText('Add feedback'));
+    fireEvent.click(addButton());
     await waitFor(() => expect(view.where().pathname).toBe('/feedbacks/add'));
   });
 });

@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../ionic/section_components';
 import { shownDate } from '../../utils/dates';
 import './list_item.css';
 

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../../ionic/section_components';
 import { shownDate } from '../../utils/dates';
 import { LinkedText } from '../../widgets/linked_text';
 import { CardSlot } from '../category_tile';

@@ -1,0 +1,81 @@
+import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonCard as CardElement,
+  defineCustomElement as defineCard,
+} from '@ionic/core/components/ion-card.js';
+import {
+  IonCardContent as CardContentElement,
+  defineCustomElement as defineCardContent,
+} from '@ionic/core/components/ion-card-content.js';
+import { IonFab as FabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import {
+  IonFabButton as FabButtonElement,
+  defineCustomElement as defineFabButton,
+} from '@ionic/core/components/ion-fab-button.js';
+import {
+  IonInput as InputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
+import {
+  IonTextarea as TextareaElement,
+  defineCustomElement as defineTextarea,
+} from '@ionic/core/components/ion-textarea.js';
+
+// Ionic components that only the sections use, wrapped here rather than taken from @ionic/react:
+// everything @ionic/react wraps ends up in the first bundle, whichever screen uses it, while
+// these travel with the screens that import them.
+const fieldEvents = {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+} as const;
+
+export const IonCard = /*@__PURE__*/ createComponent({
+  tagName: 'ion-card',
+  elementClass: CardElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCard,
+});
+
+export const IonCardContent = /*@__PURE__*/ createComponent({
+  tagName: 'ion-card-content',
+  elementClass: CardContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCardContent,
+});
+
+export const IonFab = /*@__PURE__*/ createComponent({
+  tagName: 'ion-fab',
+  elementClass: FabElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFab,
+});
+
+export const IonFabButton = /*@__PURE__*/ createComponent({
+  tagName: 'ion-fab-button',
+  elementClass: FabButtonElement,
+  react: React,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineFabButton,
+});
+
+export const IonInput = /*@__PURE__*/ createComponent({
+  tagName: 'ion-input',
+  elementClass: InputElement,
+  react: React,
+  events: fieldEvents,
+  defineCustomElement: defineInput,
+});
+
+export const IonTextarea = /*@__PURE__*/ createComponent({
+  tagName: 'ion-textarea',
+  elementClass: TextareaElement,
+  react: React,
+  events: fieldEvents,
+  defineCustomElement: defineTextarea,
+});
