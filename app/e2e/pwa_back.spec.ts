@@ -13,6 +13,9 @@ const demo = JSON.parse(readFileSync(new URL('../../server/src/db/demo.json', im
 };
 const article = demo.news[0];
 
+// these tests are about the worker: keep it even if the suite blocks workers elsewhere
+test.use({ serviceWorkers: 'allow' });
+
 /** The screen on top: pages below it stay mounted but hidden. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const titleOf = (page: Page) => top(page).locator('ion-title');
