@@ -18,6 +18,15 @@ import {
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
 import {
+  IonFooter as FooterElement,
+  defineCustomElement as defineFooter,
+} from '@ionic/core/components/ion-footer.js';
+import {
+  IonSpinner as SpinnerElement,
+  defineCustomElement as defineSpinner,
+} from '@ionic/core/components/ion-spinner.js';
+import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
   IonTextarea as TextareaElement,
   defineCustomElement as defineTextarea,
 } from '@ionic/core/components/ion-textarea.js';
@@ -78,4 +87,28 @@ export const IonTextarea = /*@__PURE__*/ createComponent({
   react: React,
   events: fieldEvents,
   defineCustomElement: defineTextarea,
+});
+
+export const IonFooter = /*@__PURE__*/ createComponent({
+  tagName: 'ion-footer',
+  elementClass: FooterElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFooter,
+});
+
+export const IonSpinner = /*@__PURE__*/ createComponent({
+  tagName: 'ion-spinner',
+  elementClass: SpinnerElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSpinner,
+});
+
+export const IonIcon = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon',
+  elementClass: IconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIcon,
 });

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../ionic/section_components';
 import { arrowBack } from 'ionicons/icons';
 import { useIonRouter } from '@ionic/react';
 import { aboutText } from '../utils/constants';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { IonCard } from '../ionic/section_components';
+import { IonCard, IonIcon } from '../ionic/section_components';
 import { chevronForward } from 'ionicons/icons';
 import { fileUrl, primaryColor } from '../utils/constants';
 import { FadeImage } from '../widgets/fade_image';

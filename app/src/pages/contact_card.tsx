@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
-import { IonIcon } from '@ionic/react';
-import { IonCard } from '../ionic/section_components';
+import { IonCard, IonIcon } from '../ionic/section_components';
 import { call, shareSocial } from 'ionicons/icons';
 import { launch } from '../platform/launcher';
 import { fileUrl } from '../utils/constants';

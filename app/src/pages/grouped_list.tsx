@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ComponentType } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/section_components';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import type { Json } from '../models/json';
 import type { Group } from '../models/records';

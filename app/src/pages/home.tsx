@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
 import { adLists, Utils } from '../utils/utils';
@@ -7,6 +7,7 @@ import { AppMethods } from '../repository/app_methods';
 import { checkIfRegistered } from '../repository/push_notification_service';
 import { getAppData } from '../models/app_data';
 import { NoticeBar } from '../widgets/notice_bar';
+import { MaskIcon } from '../widgets/mask_icon';
 import { AdviewHost, openAdview } from './adview';
 import { homeTiles, type HomeTile } from './home_tiles';
 import { useOpen, useReplace } from '../navigation';
@@ -72,7 +73,7 @@ export function HomePage() {
           <IonTitle>{appName}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Share the app" onClick={() => Utils.shareApp()}>
-              <IonIcon slot="icon-only" icon={shareSocial} />
+              <MaskIcon src={shareSocial} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

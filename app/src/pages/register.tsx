@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { IonInput } from '../ionic/section_components';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonInput, IonSpinner } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
 import { FAILED } from '../repository/request_assistant';
 import { setBool, setText, prefKeys } from '../platform/preferences';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter, IonSpinner } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
 import { FAILED } from '../repository/request_assistant';
 import { decodeList, type Json } from '../models/json';

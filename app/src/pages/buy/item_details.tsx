@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../ionic/section_components';
 import { arrowBack, call, location, shareSocial } from 'ionicons/icons';
 import type { Buy } from '../../models/buy_n_sell';
 import { paths } from '../../paths';

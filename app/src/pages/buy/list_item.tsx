@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/section_components';
 import { chevronForward, location } from 'ionicons/icons';
 import type { Buy } from '../../models/buy_n_sell';
 import { fileUrl } from '../../utils/constants';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonRouter, useIonViewWillLeave } from '@ionic/react';
-import { IonInput, IonTextarea } from '../../ionic/section_components';
+import { IonButton, IonContent, useIonRouter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon, IonInput, IonSpinner, IonTextarea } from '../../ionic/section_components';
 import { arrowBack } from 'ionicons/icons';
 import { AppMethods } from '../../repository/app_methods';
 import { FAILED } from '../../repository/request_assistant';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonIcon, useIonViewWillEnter } from '@ionic/react';
-import { IonFab, IonFabButton } from '../../ionic/section_components';
+import { useIonViewWillEnter } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon } from '../../ionic/section_components';
 import { add } from 'ionicons/icons';
 import { AppMethods } from '../../repository/app_methods';
 import { UserFeedback } from '../../models/feedback';

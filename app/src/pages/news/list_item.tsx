@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/section_components';
 import { shareSocial } from 'ionicons/icons';
 import type { News } from '../../models/news';
 import { fileUrl } from '../../utils/constants';
