@@ -130,7 +130,7 @@ test.describe('a shop list answer that is not a list of places', () => {
         await expect(top(page).getByText(shows)).toBeVisible();
         await expect(top(page).getByLabel('Loading')).toHaveCount(0);
       }
-      await expect(top(page).locator('.location-group')).toHaveCount(0);
+      await expect(top(page).locator('.location-group-header')).toHaveCount(0);
     });
   }
 });
@@ -149,7 +149,7 @@ test('10,000 places: only the rows in view are built, and a place opened keeps o
   const first = top(page).getByRole('button', { name: 'സ്ഥലം 0', exact: true });
   await first.click();
   await expect(top(page).locator('.contact-card-name')).toHaveText(['കട 0']);
-  expect(await top(page).locator('.location-group').count()).toBeLessThan(100);
+  expect(await top(page).locator('.location-group-header').count()).toBeLessThan(100);
 
   const content = top(page).locator('ion-content');
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));

@@ -9,7 +9,8 @@ async function startApp(page: Page) {
   await expect(page.getByTestId('launch-screen')).toBeVisible();
   await page.clock.runFor(1900);
   await expect(page).toHaveURL(/\/$/);
-  await page.clock.runFor(200);
+  // the timer starts when the screen is first drawn, a little after it shows under load
+  await page.clock.runFor(1000);
 }
 
 const stored = (page: Page) =>

@@ -71,7 +71,7 @@ describe('grouped list', () => {
   ])('an answer with %s shows its text and no group', async (_, answer, text) => {
     openShops(answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(document.querySelector('.location-group')).toBeNull();
+    expect(document.querySelector('.location-group-header')).toBeNull();
   });
 });
 

@@ -58,10 +58,12 @@ export function RemoteListBody<T>({
   outcome,
   row,
   scrolling = 'bounce',
+  itemKey,
   children,
 }: {
   outcome: Outcome<T>;
   row: (record: T, index: number) => ReactNode;
+  itemKey?: (record: T, index: number) => string | number;
   scrolling?: Scrolling;
   /** floating controls that stay on the screen whatever the outcome */
   children?: ReactNode;
@@ -79,7 +81,7 @@ export function RemoteListBody<T>({
           outcome.records.length === 0 ? (
             <div className="fill-center">{emptyText}</div>
           ) : (
-            <LazyList items={outcome.records} row={row} content={content} />
+            <LazyList items={outcome.records} row={row} content={content} itemKey={itemKey} />
           )
         ) : (
           <div className="fill-center">
@@ -113,14 +115,20 @@ export interface RemoteListConfig<T> {
   scrolling?: Scrolling;
 }
 
+/** What a list screen has once it is created: its arguments, its own catalogue's fetch, its title. */
+export function useListScreen<T>(config: Pick<RemoteListConfig<T>, 'title' | 'load' | 'decode'>) {
+  const args = useScreenArgs();
+  const [api] = useState(() => new AppMethods());
+  const open = useOpen();
+  const { outcome, fetchData } = useRemoteList(() => config.load(api, args), config.decode);
+  const title = typeof config.title === 'string' ? config.title : config.title(args);
+  return { args, open, outcome, fetchData, title };
+}
+
 /** A screen that lists one backend answer; each named screen declares only what differs. */
 export function remoteListScreen<T>(config: RemoteListConfig<T>) {
   return function RemoteListScreen() {
-    const args = useScreenArgs();
-    const [api] = useState(() => new AppMethods());
-    const open = useOpen();
-    const { outcome } = useRemoteList(() => config.load(api, args), config.decode);
-    const title = typeof config.title === 'string' ? config.title : config.title(args);
+    const { args, open, outcome, title } = useListScreen(config);
     return (
       <>
         <ScreenHeader title={title} />

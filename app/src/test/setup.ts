@@ -33,7 +33,20 @@ afterEach(() => {
 });
 
 // jsdom lays nothing out, so the virtualised list would show no rows: render them all.
-vi.mock('../widgets/lazy_list', () => ({
-  LazyList: ({ items, row }: { items: unknown[]; row: (item: unknown, index: number) => unknown }) =>
-    items.map((item, index) => row(item, index)),
-}));
+vi.mock('../widgets/lazy_list', async () => {
+  const { createElement, Fragment } = await import('react');
+  return {
+    LazyList: ({
+      items,
+      row,
+      itemKey,
+    }: {
+      items: unknown[];
+      row: (item: unknown, index: number) => React.ReactNode;
+      itemKey?: (item: unknown, index: number) => string | number;
+    }) =>
+      items.map((item, index) =>
+        createElement(Fragment, { key: itemKey?.(item, index) ?? index }, row(item, index)),
+      ),
+  };
+});

@@ -9,10 +9,13 @@ export function LazyList<T>({
   items,
   row,
   content,
+  itemKey,
 }: {
   items: readonly T[];
   row: (item: T, index: number) => ReactNode;
   content: RefObject<HTMLIonContentElement | null>;
+  /** a stable key per item, where rows move when the list changes */
+  itemKey?: (item: T, index: number) => string | number;
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -29,6 +32,7 @@ export function LazyList<T>({
       totalCount={items.length}
       increaseViewportBy={400}
       itemContent={(index) => row(items[index], index)}
+      {...(itemKey && { computeItemKey: (index: number) => itemKey(items[index], index) })}
     />
   );
 }
