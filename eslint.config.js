@@ -28,7 +28,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{js,mjs,cjs}', 'server/**/*.ts', 'scripts/**', '*.config.ts', 'app/*.config.ts', 'app/e2e/**'],
+    files: [
+      '**/*.{js,mjs,cjs}',
+      'server/**/*.ts',
+      'scripts/**',
+      '*.config.ts',
+      'app/*.config.ts',
+      'app/e2e/**',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
