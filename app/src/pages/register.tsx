@@ -82,7 +82,7 @@ export function RegisterScreen() {
             if (e.target.value !== cut) e.target.value = cut;
           }}
         />
-        <IonButton className="register-button" color="light" expand="block" onClick={register}>
+        <IonButton className="register-button" expand="block" onClick={register}>
           {waiting ? <IonSpinner name="crescent" aria-label="Please wait" /> : 'REGISTER'}
         </IonButton>
         <IonButton className="skip-button" fill="clear" onClick={leave}>
