@@ -48,6 +48,8 @@ export function AdCarousel<T>({
   return (
     <Swiper
       className={`ad-carousel ${className}`}
+      role="region"
+      aria-roledescription="carousel"
       aria-label={label}
       modules={[Autoplay]}
       slidesPerView={1}
