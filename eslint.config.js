@@ -23,6 +23,28 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: {
+      // the build leaves out the elements behind these wrappers (app/vite-plugins/ionic_unused.ts)
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonBackButton',
+                'IonNav',
+                'IonTab',
+                'IonTabBar',
+                'IonTabButton',
+                'IonTabs',
+                'IonIcon',
+              ],
+              message:
+                'Not in the build: take IonIcon from app/src/ionic/section_components, and use no tabs or nav.',
+            },
+          ],
+        },
+      ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },

@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorker } from './vite-plugins/service_worker.js';
 import { precompress } from './vite-plugins/precompress.js';
+import { ionicUnused } from './vite-plugins/ionic_unused.js';
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [ionicUnused(), react(), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-// The goal is 150 kB; this limit holds the size reached so far, so that it can only go down.
-export const budgetKb = 172;
+export const budgetKb = 150;
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 

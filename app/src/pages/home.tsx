@@ -4,7 +4,6 @@ import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
 import { adLists, Utils } from '../utils/utils';
 import { AppMethods } from '../repository/app_methods';
-import { checkIfRegistered } from '../repository/push_notification_service';
 import { getAppData } from '../models/app_data';
 import { NoticeBar } from '../widgets/notice_bar';
 import { MaskIcon } from '../widgets/mask_icon';
@@ -44,7 +43,8 @@ export function HomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkIfRegistered(api);
+    // the push code is fetched here rather than with the first screen
+    void import('../repository/push_notification_service').then((push) => push.checkIfRegistered(api));
     void getAppData(api, {
       replaceByUpdate: () => replace(paths.update),
       openFullScreen: openAdview,
