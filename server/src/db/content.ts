@@ -1,7 +1,7 @@
 // The operator file (see DEMO_DATA.md): checked as a whole, then loaded in one transaction.
 import type { Insertable } from 'kysely';
 import { dateTimePattern, devices, localNow, normaliseMobile, pictureName } from '../rules.js';
-import type { Db } from './open.js';
+import { contentChanged, type Db } from './open.js';
 import type { BuyItemTable, CategoryKind, Directory, EntryTable } from './schema.js';
 
 type Entry = Omit<Insertable<EntryTable>, 'sort_order' | 'location_id'> & { location: string | null };
@@ -450,4 +450,5 @@ export async function loadContent(db: Db, content: Content, { reset }: { reset: 
       await insertAll(feedbacks, (rows) => tx.insertInto('feedbacks').values(rows).execute());
     }
   });
+  contentChanged();
 }

@@ -20,8 +20,28 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  connections.set(db, sqlite);
   await migrate(db);
   return db;
+}
+
+const connections = new WeakMap<Db, SQLite.Database>();
+let generation = 0;
+
+/** Called by whatever replaces the published content in this process. */
+export function contentChanged(): void {
+  generation++;
+}
+
+/**
+ * Changes whenever the published content may have changed: a load in this process, or a commit by
+ * another connection to the file (an import or a seed run from the command line). SQLite's
+ * data_version costs next to nothing to read.
+ */
+export function contentStamp(db: Db): string {
+  const sqlite = connections.get(db);
+  const other = sqlite ? String(sqlite.pragma('data_version', { simple: true })) : '';
+  return `${generation}:${other}`;
 }
 
 /**

@@ -53,15 +53,28 @@ export function read(
   path: string,
   response: object,
   handler: (id: number | null) => Promise<unknown>,
+  /** for answers that change only with the published content: its current stamp */
+  contentStamp?: () => string,
 ): void {
   const withId = path.endsWith('/:id');
+  // Published content changes only when an operator loads it, while residents ask for the same few
+  // lists all day: the encoded answer is kept until the content's stamp moves.
+  const kept = new Map<number | null, { stamp: string; body: string }>();
   app.post(
     `${apiPrefix}/${path}`,
     { schema: { response: { 200: response } }, preValidation: noBody },
-    async (request) => {
-      if (!withId) return handler(null);
-      const id = pathId((request.params as { id: string }).id);
-      return id === null ? [] : handler(id);
+    async (request, reply) => {
+      const id = withId ? pathId((request.params as { id: string }).id) : null;
+      if (withId && id === null) return [];
+      if (!contentStamp) return handler(id);
+      const stamp = contentStamp();
+      const hit = kept.get(id);
+      if (hit && hit.stamp === stamp) return reply.type('application/json; charset=utf-8').send(hit.body);
+      const body = String(reply.serialize(await handler(id)));
+      // ids are whatever clients send: keep the map small
+      if (kept.size >= 1000) kept.clear();
+      kept.set(id, { stamp, body });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }

@@ -1,7 +1,8 @@
 // App data, news, jobs, online links and the bus timetable.
 import type { FastifyInstance } from 'fastify';
 import * as q from '../db/queries.js';
-import { listOf, objectOf, read, text, type RouteContext } from './common.js';
+import { listOf, objectOf, read as readAny, text, type RouteContext } from './common.js';
+import { contentStamp } from '../db/open.js';
 
 const appData = {
   type: 'object',
@@ -13,6 +14,9 @@ const appData = {
 };
 
 export function contentRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  // every answer here is published content
+  const read: typeof readAny = (...args) =>
+    readAny(args[0], args[1], args[2], args[3], () => contentStamp(db));
   read(app, 'app_data', appData, async () => {
     const [version, ads, notifications] = await Promise.all([q.appVersion(db), q.ads(db), q.notices(db)]);
     return { version, ads, notifications };
