@@ -236,9 +236,13 @@ test.describe('the update prompt', () => {
 
 test.describe('the feedback board', () => {
   test('cards: operators in red without a date, residents in black with the date', async ({ page }) => {
+    // other tests post feedback to the same server: compare with what this board was answered
+    const answered = page.waitForResponse((r) => r.url().endsWith(`${api}feedbacks`));
     await openAt(page, '/feedbacks');
+    const board = (await (await answered).json()) as typeof demo.feedbacks;
     const cards = top(page).locator('.feedback-card');
-    await expect(cards).toHaveCount(demo.feedbacks.length);
+    await expect(cards).toHaveCount(board.length);
+    for (const f of demo.feedbacks) expect(board.map((b) => b.feedback)).toContain(f.feedback);
     const shown = await cards.evaluateAll((all) =>
       all.map((c) => ({
         message: c.querySelector('.feedback-message')!.textContent,
@@ -249,15 +253,13 @@ test.describe('the feedback board', () => {
       })),
     );
     const dayMonthYear = (t: string) => `${t.slice(8, 10)}-${t.slice(5, 7)}-${t.slice(0, 4)}`;
-    const expected = [...demo.feedbacks]
-      .sort((a, b) => b.created_at.localeCompare(a.created_at))
-      .map((f) => ({
-        message: f.feedback,
-        name: f.name,
-        colour: f.user_id === 0 ? 'rgb(244, 67, 54)' : 'rgba(0, 0, 0, 0.87)',
-        italic: 'italic',
-        date: f.user_id === 0 ? null : dayMonthYear(f.created_at),
-      }));
+    const expected = board.map((f) => ({
+      message: f.feedback,
+      name: f.name,
+      colour: f.user_id === 0 ? 'rgb(244, 67, 54)' : 'rgba(0, 0, 0, 0.87)',
+      italic: 'italic',
+      date: f.user_id === 0 ? null : dayMonthYear(f.created_at),
+    }));
     expect(shown).toEqual(expected);
   });
 
@@ -280,9 +282,11 @@ test.describe('the feedback board', () => {
     const { id } = (await registration.json()) as { id: number };
     await asRegistered(page, String(id));
 
+    const answered = page.waitForResponse((r) => r.url().endsWith(`${api}feedbacks`));
     await openAt(page, '/feedbacks');
+    const before = ((await (await answered).json()) as unknown[]).length;
     const cards = top(page).locator('.feedback-card');
-    await expect(cards).toHaveCount(demo.feedbacks.length);
+    await expect(cards).toHaveCount(before);
     await page.getByRole('button', { name: 'Add feedback' }).click();
     await expect(page).toHaveURL(/\/feedbacks\/add$/);
 
@@ -291,7 +295,9 @@ test.describe('the feedback board', () => {
     await expect(page.getByText('Please type Name and feedback!')).toBeVisible();
 
     await form.locator('ion-input input').fill('ടെസ്റ്റ്');
-    await form.locator('ion-textarea textarea').fill('പുതിയ അഭിപ്രായം');
+    // unique, since the server keeps what earlier runs posted
+    const message = `പുതിയ അഭിപ്രായം ${test.info().testId}-${test.info().repeatEachIndex}-${Date.now()}`;
+    await form.locator('ion-textarea textarea').fill(message);
 
     // hold the board's refetch to see what it shows meanwhile
     let release: () => void = () => {};
@@ -307,14 +313,15 @@ test.describe('the feedback board', () => {
     });
     await form.getByText('SEND').click();
     await expect(page).toHaveURL(/\/feedbacks$/);
-    expect(sent).toEqual({ user_id: String(id), name: 'ടെസ്റ്റ്', feedback: 'പുതിയ അഭിപ്രായം' });
+    expect(sent).toEqual({ user_id: String(id), name: 'ടെസ്റ്റ്', feedback: message });
 
-    await expect(cards).toHaveCount(demo.feedbacks.length);
+    await expect(cards).toHaveCount(before);
     await expect(top(page).getByLabel('Loading')).toHaveCount(0);
     release();
-    await expect(cards).toHaveCount(demo.feedbacks.length + 1);
-    await expect(cards.first().locator('.feedback-message')).toHaveText('പുതിയ അഭിപ്രായം');
-    await expect(cards.first().locator('.feedback-name')).toHaveText('ടെസ്റ്റ്');
+    // newest first; a post from another test at the same moment may stand above it
+    const mine = cards.filter({ hasText: message });
+    await expect(mine.locator('.feedback-name')).toHaveText('ടെസ്റ്റ്');
+    expect(await cards.count()).toBeGreaterThan(before);
   });
 
   test('a failed submission keeps the form open with its texts', async ({ page }) => {
