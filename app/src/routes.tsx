@@ -29,7 +29,6 @@ function Opening({ route, children }: { route: string; children: ReactNode }) {
 
 // The launch and home screens come with the first bundle; registration is fetched during the
 // splash, and every section when it is first opened.
-
 function lazyScreen(route: string, load: () => Promise<ComponentType>) {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   return {
