@@ -54,6 +54,13 @@ function Screen({ name, to, replace }: { name: string; to?: string; replace?: st
   );
 }
 
+const screens = [
+  { path: '/', name: 'launch', replace: '/home' },
+  { path: '/home', name: 'home', to: '/shops' },
+  { path: '/shops', name: 'shops', to: '/shops/3' },
+  { path: '/shops/:id', name: 'shop list' },
+];
+
 function renderApp(start: string) {
   return render(
     <IonApp>
@@ -64,38 +71,17 @@ function renderApp(start: string) {
         <BackButton />
         <Probe />
         <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <IonPage>
-                <Screen name="launch" replace="/home" />
-              </IonPage>
-            }
-          />
-          <Route
-            path="/home"
-            element={
-              <IonPage>
-                <Screen name="home" to="/shops" />
-              </IonPage>
-            }
-          />
-          <Route
-            path="/shops"
-            element={
-              <IonPage>
-                <Screen name="shops" to="/shops/3" />
-              </IonPage>
-            }
-          />
-          <Route
-            path="/shops/:id"
-            element={
-              <IonPage>
-                <Screen name="shop list" />
-              </IonPage>
-            }
-          />
+          {screens.map(({ path, ...props }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <IonPage>
+                  <Screen {...props} />
+                </IonPage>
+              }
+            />
+          ))}
         </IonRouterOutlet>
       </IonReactMemoryRouter>
     </IonApp>,
