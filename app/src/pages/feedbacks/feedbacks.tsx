@@ -1,15 +1,13 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import { IonFab, IonFabButton, IonIcon } from '../../ionic/section_components';
 import { add } from 'ionicons/icons';
-import { AppMethods } from '../../repository/app_methods';
 import { UserFeedback } from '../../models/feedback';
 import { textOf } from '../../models/json';
 import { getBool, prefKeys } from '../../platform/preferences';
 import { Utils } from '../../utils/utils';
-import { RemoteListBody, useRemoteList } from '../remote_list';
+import { RemoteListBody, useListScreen } from '../remote_list';
 import { ScreenHeader } from '../screen_header';
-import { useOpen } from '../../navigation';
 import { paths } from '../../paths';
 import { ListItem } from './list_item';
 
@@ -17,9 +15,11 @@ export const feedbackTitle = 'ഫീഡ്ബാക്ക്';
 
 /** The feedback board: everyone reads it; registered users add to it through the form. */
 export function FeedbacksPage() {
-  const [api] = useState(() => new AppMethods());
-  const open = useOpen();
-  const { outcome, fetchData } = useRemoteList(() => api.getFeedbacks(), UserFeedback.fromJson);
+  const { outcome, fetchData, open, title } = useListScreen({
+    title: feedbackTitle,
+    load: (api) => api.getFeedbacks(),
+    decode: UserFeedback.fromJson,
+  });
   const inForm = useRef(false);
 
   // Back from the form, however it closed: fetch again; the shown list stays until the answer.
@@ -42,7 +42,7 @@ export function FeedbacksPage() {
 
   return (
     <>
-      <ScreenHeader title={feedbackTitle} />
+      <ScreenHeader title={title} />
       <RemoteListBody
         outcome={outcome}
         scrolling="bounce"
