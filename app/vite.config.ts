@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { serviceWorker } from './vite-plugins/service_worker.js';
 import { precompress } from './vite-plugins/precompress.js';
 import { ionicUnused } from './vite-plugins/ionic_unused.js';
+import { ionicMdOnly } from './vite-plugins/ionic_md_only.js';
 
 export default defineConfig({
-  plugins: [ionicUnused(), react(), serviceWorker(), precompress()],
+  plugins: [ionicUnused(), ionicMdOnly(), react(), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -11,7 +11,7 @@ export default defineConfig({
     root: import.meta.dirname,
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'vite-plugins/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: {
       deps: {

@@ -62,7 +62,7 @@ export function HomePage() {
 
   const buildItem = (tile: HomeTile) => (
     <button key={tile.number} type="button" className="home-tile" onClick={() => onTap(tile.number)}>
-      <img src={`/assets/images/home/${tile.image}`} alt={tile.name} height={75} />
+      <img src={`/assets/images/home/${tile.image}`} alt={tile.name} width={90} height={75} />
     </button>
   );
 
