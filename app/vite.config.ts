@@ -4,9 +4,17 @@ import { serviceWorker } from './vite-plugins/service_worker.js';
 import { precompress } from './vite-plugins/precompress.js';
 import { ionicUnused } from './vite-plugins/ionic_unused.js';
 import { ionicMdOnly } from './vite-plugins/ionic_md_only.js';
+import { compileHints } from './vite-plugins/compile_hints.js';
 
 export default defineConfig({
-  plugins: [ionicUnused(), ionicMdOnly(), react(), serviceWorker(), precompress()],
+  plugins: [
+    ionicUnused(),
+    ionicMdOnly(),
+    react(),
+    compileHints(['ad_carousel']),
+    serviceWorker(),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
@@ -49,7 +49,8 @@ export function HomePage() {
       replaceByUpdate: () => replace(paths.update),
       openFullScreen: openAdview,
       setNoticeText: (text) => (noticeText.current = text),
-      rebuild: () => setShown(built(noticeText.current)),
+      // as a transition the banner stays until the carousel is ready, and building it yields to input
+      rebuild: () => startTransition(() => setShown(built(noticeText.current))),
     });
     // runs once, when the screen is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
