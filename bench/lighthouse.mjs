@@ -1,7 +1,12 @@
 // Lighthouse (mobile preset) on the built app served by the real server: the home screen and a list.
+// Its simulated timings follow the tasks seen in each run, which vary on a shared machine, so each
+// page is measured LIGHTHOUSE_RUNS times (5 unless set) and the run with the median score is shown,
+// beside the range of scores.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumPath, startServer } from './support.mjs';
+
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5);
 
 const pages = [
   ['home', '/home'],
@@ -23,17 +28,24 @@ export async function run() {
   const rows = [];
   try {
     for (const [name, path] of pages) {
-      const result = await lighthouse(server.base + path, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-      });
-      const lhr = result.lhr;
+      const reports = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await lighthouse(server.base + path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+        });
+        reports.push(result.lhr);
+      }
+      const performance = (r) => Math.round((r.categories.performance?.score ?? 0) * 100);
+      reports.sort((a, b) => performance(a) - performance(b));
+      const lhr = reports[Math.floor((reports.length - 1) / 2)];
       const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
       const metric = (id) => lhr.audits[id]?.displayValue ?? '-';
       rows.push({
         page: name,
         performance: score('performance'),
+        'range of runs': `${performance(reports[0])}–${performance(reports[reports.length - 1])}`,
         accessibility: score('accessibility'),
         'best practices': score('best-practices'),
         seo: score('seo'),
@@ -58,7 +70,9 @@ export async function run() {
     await chrome.kill();
     await server.stop();
   }
-  console.log('\nLighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU slowdown)');
+  console.log(
+    `\nLighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU slowdown); median of ${runs} runs per page`,
+  );
   console.table(rows);
   return rows;
 }
