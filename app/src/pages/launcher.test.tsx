@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { LaunchScreen } from './launcher';
 import { renderScreen } from '../test/render';
@@ -19,6 +19,12 @@ vi.mock('@capacitor/preferences', async (importOriginal) => {
 afterEach(() => {
   reads.length = 0;
   vi.useRealTimers();
+});
+
+// The screen fetches registration while it waits; on a cold cache that load can outlast the tests,
+// and a module still loading when the environment goes away fails the run.
+afterAll(async () => {
+  await import('./register');
 });
 
 async function launch(stored: Record<string, string>) {
