@@ -7,10 +7,12 @@ async function startApp(page: Page) {
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('launch-screen')).toBeVisible();
-  await page.clock.runFor(1900);
+  // The installed clock still moves with real time, and under load that adds a few hundred ms
+  // to what runFor gives; the exact two seconds are checked by the screen's unit test.
+  await page.clock.runFor(1500);
   await expect(page).toHaveURL(/\/$/);
   // the timer starts when the screen is first drawn, a little after it shows under load
-  await page.clock.runFor(1000);
+  await page.clock.runFor(1500);
 }
 
 const stored = (page: Page) =>
