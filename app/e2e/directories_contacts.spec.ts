@@ -24,10 +24,12 @@ const post = async <T>(request: APIRequestContext, path: string): Promise<T> =>
 
 /** Taps the three controls of a card and checks what reached the platform. */
 async function checkActions(page: Page, card: ReturnType<Page['locator']>, entry: Entry) {
+  const phone = entry.phone.trim();
+  // each opening is awaited before the next tap: under load the two could be handed over in either order
   await card.getByRole('button', { name: 'Call' }).click();
+  await expect.poll(async () => (await handed(page)).opened).toEqual([`tel:${phone}`]);
   await card.getByRole('button', { name: 'WhatsApp' }).click();
   await card.getByRole('button', { name: 'Share' }).click();
-  const phone = entry.phone.trim();
   await expect
     .poll(async () => (await handed(page)).opened)
     .toEqual([`tel:${phone}`, `https://wa.me/+91${phone}?text=Hi`]);

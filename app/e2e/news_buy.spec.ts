@@ -166,7 +166,11 @@ test.describe('buy and sell', () => {
       await expect(item.getByText(text, { exact: true })).toBeVisible();
 
     await item.getByRole('button', { name: 'Share' }).click();
+    // each opening is awaited before the next tap: under load the two could be handed over in either order
     await item.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect
+      .poll(async () => (await handed(page)).opened)
+      .toEqual([`https://wa.me/+91${scooter.phone}?text=Hi`]);
     await item.getByRole('button', { name: 'Call' }).click();
     await expect
       .poll(async () => (await handed(page)).opened)
