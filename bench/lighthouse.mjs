@@ -37,10 +37,11 @@ export async function run() {
         });
         reports.push(result.lhr);
       }
-      const performance = (r) => Math.round((r.categories.performance?.score ?? 0) * 100);
+      const scoreOf = (report, id) => Math.round((report.categories[id]?.score ?? 0) * 100);
+      const performance = (report) => scoreOf(report, 'performance');
       reports.sort((a, b) => performance(a) - performance(b));
       const lhr = reports[Math.floor((reports.length - 1) / 2)];
-      const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+      const score = (id) => scoreOf(lhr, id);
       const metric = (id) => lhr.audits[id]?.displayValue ?? '-';
       rows.push({
         page: name,

@@ -16,14 +16,12 @@ export function dropIosStyles(code: string): string {
     const quote = code[at + styleStart.length];
     const open = at + styleStart.length + 1;
     let end = open;
-    while (end < code.length && code[end] !== quote) end += code[end] === '\\' ? 2 : 1;
-    if (!`"'`.includes(quote) || !code.startsWith(`${quote},md:`, end)) {
-      out += code.slice(from, open);
-      from = open;
-      continue;
+    if (`"'`.includes(quote)) {
+      while (end < code.length && code[end] !== quote) end += code[end] === '\\' ? 2 : 1;
     }
     out += code.slice(from, open);
-    from = end;
+    // the literal is skipped only when the Material style follows it
+    from = end > open && code.startsWith(`${quote},md:`, end) ? end : open;
   }
   return out + code.slice(from);
 }
