@@ -7,8 +7,7 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/open.js';
 import { ClientError, apiPrefix } from './routes/common.js';
-import { contentRoutes } from './routes/content.js';
-import { directoryRoutes } from './routes/directories.js';
+import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { webRoutes } from './routes/web.js';
@@ -121,8 +120,7 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
 
   const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
-  directoryRoutes(app, ctx);
-  contentRoutes(app, ctx);
+  publicContentRoutes(app, ctx);
   peopleRoutes(app, ctx, writeLimit);
   pictureRoutes(app, settings.uploadsDir);
   if (settings.benchCeiling) ceilingRoute(app);

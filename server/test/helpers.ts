@@ -55,3 +55,46 @@ export function post(
     payload: JSON.stringify(body),
   });
 }
+
+/** An app over a database the test made; closing it leaves the database open. */
+export async function demoAppOver(db: Db): Promise<FastifyInstance & { close(): Promise<undefined> }> {
+  const empty = tempDir('empty');
+  const app = await buildApp({
+    db,
+    settings: { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir },
+  });
+  app.addHook('onClose', async () => empty.remove());
+  return app as FastifyInstance & { close(): Promise<undefined> };
+}
+
+/** Every read endpoint of the app, those with an id once for each id the content has. */
+export async function publicEndpoints(t: { app: FastifyInstance }): Promise<string[]> {
+  const fixed = [
+    'app_data',
+    'news',
+    'jobs',
+    'online_services',
+    'bus_routes',
+    'hotels',
+    'flats',
+    'home_delivery',
+    'feedbacks',
+  ];
+  const byCategory: Record<string, string> = {
+    hospital_categories: 'hospitals',
+    emergency_categories: 'emergency',
+    shop_categories: 'shops',
+    work_categories: 'workers',
+    vehicle_categories: 'vehicles',
+    buy_n_sell_categories: 'buy_n_sell',
+    institution_categories: 'institutions',
+    service_categories: 'services',
+    politician_categories: 'politicians',
+  };
+  const all = [...fixed, ...Object.keys(byCategory)];
+  for (const [categories, list] of [...Object.entries(byCategory), ['bus_routes', 'bus_timing']]) {
+    for (const { id } of (await post(t.app, categories)).json() as { id: number }[])
+      all.push(`${list}/${id}`);
+  }
+  return all;
+}

@@ -1,5 +1,5 @@
 import { readSettings } from '../settings.js';
-import { ContentError } from './content.js';
+import { ContentError } from '../content/file.js';
 import { openDatabase, type Db } from './open.js';
 
 /** Runs one database task of the command line against the configured file, with operator-readable errors. */

@@ -160,6 +160,38 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('feedbacks_by_date').on('feedbacks').columns(['created_at']).execute();
     },
   },
+  // What the console needs of the published content: a version per row for stale edits, an end date for
+  // buy-and-sell items, and hiding a message of the board.
+  '0005_content_console': {
+    async up(db: Kysely<unknown>) {
+      for (const table of [
+        'locations',
+        'categories',
+        'entries',
+        'buy_items',
+        'news',
+        'jobs',
+        'online_links',
+        'bus_routes',
+        'bus_timings',
+        'ads',
+        'notices',
+        'feedbacks',
+        'settings',
+      ]) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      }
+      await db.schema.alterTable('buy_items').addColumn('expires_on', 'text').execute();
+      await db.schema
+        .alterTable('feedbacks')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('entries_by_location').on('entries').column('location_id').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

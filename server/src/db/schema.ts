@@ -20,17 +20,20 @@ export type Directory = (typeof directories)[number];
 export type CategoryKind = Exclude<Directory, 'hotel' | 'flat' | 'home_delivery'> | 'buy_n_sell';
 
 export interface SettingTable {
+  version: Generated<number>;
   key: string;
   value: string;
 }
 
 export interface LocationTable {
+  version: Generated<number>;
   id: Generated<number>;
   name: string;
   sort_order: number;
 }
 
 export interface CategoryTable {
+  version: Generated<number>;
   id: number;
   kind: CategoryKind;
   name: string | null;
@@ -39,6 +42,7 @@ export interface CategoryTable {
 }
 
 export interface EntryTable {
+  version: Generated<number>;
   id: Generated<number>;
   directory: Directory;
   category_id: number | null;
@@ -53,6 +57,7 @@ export interface EntryTable {
 }
 
 export interface BuyItemTable {
+  version: Generated<number>;
   id: Generated<number>;
   category_id: number;
   name: string | null;
@@ -62,10 +67,12 @@ export interface BuyItemTable {
   description: string | null;
   image: string | null;
   phone: string | null;
+  expires_on: string | null;
   sort_order: number;
 }
 
 export interface NewsTable {
+  version: Generated<number>;
   id: Generated<number>;
   head: string | null;
   body: string | null;
@@ -74,6 +81,7 @@ export interface NewsTable {
 }
 
 export interface JobTable {
+  version: Generated<number>;
   id: Generated<number>;
   head: string | null;
   body: string | null;
@@ -81,6 +89,7 @@ export interface JobTable {
 }
 
 export interface OnlineLinkTable {
+  version: Generated<number>;
   id: Generated<number>;
   name: string | null;
   web_link: string | null;
@@ -88,12 +97,14 @@ export interface OnlineLinkTable {
 }
 
 export interface BusRouteTable {
+  version: Generated<number>;
   id: number;
   name: string | null;
   sort_order: number;
 }
 
 export interface BusTimingTable {
+  version: Generated<number>;
   id: Generated<number>;
   route_id: number;
   bus_name: string | null;
@@ -105,6 +116,7 @@ export interface BusTimingTable {
 }
 
 export interface AdTable {
+  version: Generated<number>;
   id: Generated<number>;
   home_slide: string | null;
   bottom_slide: string | null;
@@ -113,6 +125,7 @@ export interface AdTable {
 }
 
 export interface NoticeTable {
+  version: Generated<number>;
   id: Generated<number>;
   content: string;
   sort_order: number;
@@ -133,12 +146,14 @@ export interface PushTokenTable {
 }
 
 export interface FeedbackTable {
+  version: Generated<number>;
   id: Generated<number>;
   /** null marks a reply of the operators, shown with the user id 0 */
   user_id: number | null;
   name: string;
   feedback: string;
   created_at: string;
+  hidden: Generated<number>;
 }
 
 export interface Database {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ContentError, loadContent, parseContent } from './content.js';
+import { ContentError, loadContent, parseContent } from '../content/file.js';
 import type { Db } from './open.js';
 
 export const demoFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo.json');
