@@ -3,6 +3,7 @@ import type { Db } from '../db/open.js';
 
 export const apiPrefix = '/mobile_app/api/public/v1';
 export const uploadsPrefix = '/mobile_app/admin/public/uploads';
+export const adminPrefix = '/mobile_app/admin/api';
 
 export interface RouteContext {
   db: Db;
