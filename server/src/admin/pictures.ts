@@ -2,7 +2,7 @@
 // (which also leaves their metadata, location included, behind), and stored under a name the server
 // chooses. A picture no record names any more is removed.
 import { randomBytes } from 'node:crypto';
-import { access, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -106,6 +106,7 @@ export async function storePicture(
   }
   const name = `${Date.now().toString(36)}_${randomBytes(8).toString('hex')}.jpg`;
   const dir = path.join(uploadsDir, folder);
+  await mkdir(dir, { recursive: true });
   const temporary = path.join(dir, `.${name}.part`);
   await writeFile(temporary, out, { flag: 'wx' });
   await rename(temporary, path.join(dir, name));
