@@ -124,7 +124,7 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
   peopleRoutes(app, ctx, writeLimit);
   pictureRoutes(app, settings.uploadsDir);
   if (settings.benchCeiling) ceilingRoute(app);
-  await webRoutes(app, settings.appDir);
+  await webRoutes(app, settings.appDir, settings.consoleDir);
   return app;
 }
 

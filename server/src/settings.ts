@@ -13,6 +13,8 @@ export interface Settings {
   dbFile: string;
   uploadsDir: string;
   appDir: string;
+  /** the built operators' console, served at /admin/ */
+  consoleDir: string;
   allowedOrigins: string[];
   /** extra sources the app page may connect to (e.g. a push service), beside its own origin */
   connectSrc: string[];
@@ -56,6 +58,7 @@ export function readSettings(env: Env = process.env): Settings {
     dbFile: env.DB_FILE?.trim() ? fromRoot(env.DB_FILE.trim()) : path.join(dataDir, 'nelvara.sqlite'),
     uploadsDir: fromRoot(text(env, 'UPLOADS_DIR', 'server/uploads')),
     appDir: fromRoot(text(env, 'APP_DIR', 'app/dist')),
+    consoleDir: fromRoot(text(env, 'CONSOLE_DIR', 'admin/dist')),
     allowedOrigins: [...new Set([...nativeOrigins, ...extraOrigins])],
     connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter((s) => s.length > 0),
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 20, 1, 1_000_000),

@@ -25,7 +25,13 @@ export async function demoApp(
   logger?: Parameters<typeof buildApp>[0]['logger'],
 ): Promise<TestApp> {
   const empty = tempDir('empty');
-  const settings = { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, ...overrides };
+  const settings = {
+    ...readSettings({}),
+    uploadsDir: empty.dir,
+    appDir: empty.dir,
+    consoleDir: empty.dir,
+    ...overrides,
+  };
   const db = await openDatabase(':memory:');
   await seedDemo(db);
   const app = await buildApp({ db, settings, logger });
@@ -61,7 +67,7 @@ export async function demoAppOver(db: Db): Promise<FastifyInstance & { close(): 
   const empty = tempDir('empty');
   const app = await buildApp({
     db,
-    settings: { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir },
+    settings: { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, consoleDir: empty.dir },
   });
   app.addHook('onClose', async () => empty.remove());
   return app as FastifyInstance & { close(): Promise<undefined> };
