@@ -1,6 +1,7 @@
 // Starts the whole system: settings, database (created, migrated and seeded on first start), listening.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { hasOperators } from './admin/operators.js';
 import { buildApp, serverLogger } from './app.js';
 import { openDatabase } from './db/open.js';
 import { seedDemo } from './db/seed.js';
@@ -44,3 +45,6 @@ const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 if (fresh) console.log(`Created ${settings.dbFile} with the demo data.`);
 console.log(`Listening on http://${host}:${port}/`);
+if (!(await hasOperators(db))) {
+  console.log('No operator can sign in to the console yet: npm run operator -- add NAME --role admin');
+}

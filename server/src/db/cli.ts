@@ -1,3 +1,4 @@
+import { ClientError } from '../routes/common.js';
 import { readSettings } from '../settings.js';
 import { ContentError } from './content.js';
 import { openDatabase, type Db } from './open.js';
@@ -10,7 +11,8 @@ export async function runCli(task: (db: Db, file: string) => Promise<string>): P
     db = await openDatabase(dbFile);
     console.log(await task(db, dbFile));
   } catch (e) {
-    console.error(e instanceof ContentError ? `Nothing was changed: ${e.message}` : e);
+    const refused = e instanceof ContentError || e instanceof ClientError;
+    console.error(refused ? `Nothing was changed: ${e.message}` : e);
     process.exitCode = 1;
   } finally {
     await db?.destroy();
