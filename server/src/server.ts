@@ -44,7 +44,9 @@ await app.listen({ host: settings.host, port: settings.port });
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 if (fresh) console.log(`Created ${settings.dbFile} with the demo data.`);
-console.log(`Listening on http://${host}:${port}/`);
 if (!(await hasOperators(db))) {
-  console.log('No operator can sign in to the console yet: npm run operator -- add NAME --role admin');
+  console.log(
+    'No operator can sign in to the console (/admin/) yet: npm run operator -- add NAME --role admin',
+  );
 }
+console.log(`Listening on http://${host}:${port}/`);
