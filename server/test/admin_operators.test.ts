@@ -76,6 +76,7 @@ describe('the guard', () => {
       for (const cookie of [undefined, 'A'.repeat(43)]) {
         const res = await call(t.app, r.method, r.path, { cookie, body: r.body });
         expect([label(r), res.statusCode, res.json().code]).toEqual([label(r), 401, 'signed_out']);
+        expect(res.headers['cache-control']).toBe('no-store');
       }
     }
     expect(await snapshot(t)).toEqual(before);
@@ -220,6 +221,14 @@ describe('the operators resource', () => {
     const res = await put(t.ids.Babu, { role: 'admin', version: 1 });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ id: t.ids.Babu, role: 'admin', version: 2 });
+  });
+
+  it('leaves the version and the log alone on a save that changes nothing', async () => {
+    const before = await snapshot(t);
+    const res = await put(t.ids.Babu, { role: 'editor', disabled: false, version: 1 });
+    expect(res.json()).toMatchObject({ role: 'editor', version: 1 });
+    expect(await snapshot(t)).toEqual(before);
+    expect((await put(t.ids.Babu, { role: 'editor', version: 0 })).statusCode).toBe(409);
   });
 
   it('refuses a stale edit with 409 and writes nothing', async () => {

@@ -34,11 +34,16 @@ export async function adminApi(
   app.decorateRequest('operator', undefined);
   await prepareStandIn();
 
+  // Every admin answer, whichever plugin gives it, is personal and current: never kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    const url = request.url;
+    if (url.startsWith(adminPrefix) && /^[/?]?$/.test(url.charAt(adminPrefix.length))) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
   await app.register(
     async (scope) => {
-      scope.addHook('onSend', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
       sessionRoutes(scope, ctx, new SignInThrottle(ctx));
       await scope.register(async (admin) => {
         admin.addHook('onRequest', requireOperator('admin'));

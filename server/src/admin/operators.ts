@@ -192,6 +192,8 @@ export async function changeOperator(
         throw refused(field, { key: 'last_admin', message, code: 'last_admin' });
       }
     }
+    // a save that changes nothing leaves the version and the log alone
+    if (!password_hash && role === row.role && disabled === Boolean(row.disabled)) return before;
     const updated = await tx
       .updateTable('operators')
       .set({
@@ -272,7 +274,9 @@ export function operatorRoutes(scope: FastifyInstance, db: Db): void {
     const f = list.filter;
     let q = db.selectFrom('operators');
     if (f.q !== undefined)
-      q = q.where(sql<boolean>`name_key like ${containing(nameKey(f.q as string))} escape '\\'`);
+      q = q.where(
+        sql<boolean>`${sql.ref('name_key')} like ${containing(nameKey(f.q as string))} escape '\\'`,
+      );
     if (f.role !== undefined) q = q.where('role', '=', f.role as Role);
     if (f.language !== undefined) q = q.where('language', '=', f.language as OperatorLanguage);
     if (f.disabled !== undefined) q = q.where('disabled', '=', f.disabled ? 1 : 0);
