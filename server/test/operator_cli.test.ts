@@ -34,19 +34,20 @@ function operator(
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
 }
 
-function rows() {
+function read<T>(query: string): T[] {
   const db = new SQLite(dbFile, { readonly: true });
   try {
-    return db.prepare('select name, role, disabled, password_hash from operators order by id').all() as {
-      name: string;
-      role: string;
-      disabled: number;
-      password_hash: string;
-    }[];
+    return db.prepare(query).all() as T[];
   } finally {
     db.close();
   }
 }
+
+const newsCount = () => read<{ n: number }>('select count(*) as n from news')[0].n;
+const rows = () =>
+  read<{ name: string; role: string; disabled: number; password_hash: string }>(
+    'select name, role, disabled, password_hash from operators order by id',
+  );
 
 describe('npm run operator', () => {
   it('adds an operator with a piped password, reading one line', async () => {
@@ -54,6 +55,9 @@ describe('npm run operator', () => {
     expect(res.err).toBe('');
     expect(res.code).toBe(0);
     expect(res.out).toContain('Added ആശ (admin)');
+    // before the server's first start: the database is made with the demo data, as that start would
+    expect(res.out).toContain('with the demo data');
+    expect(newsCount()).toBeGreaterThan(0);
     const [row] = rows();
     expect(row).toMatchObject({ name: 'ആശ', role: 'admin', disabled: 0 });
     expect(row.password_hash).toMatch(/^scrypt\$N=32768,r=8,p=1\$/);

@@ -78,27 +78,32 @@ if (command === 'list') {
     if (!roles.includes(role as never)) fail('add needs --role admin or --role editor');
     if (language !== undefined && !languages.includes(language as never)) fail('--language is en or ml');
   }
-  await runCli(async (db) => {
-    if (command === 'add') {
-      if (await findOperatorByName(db, name)) throw new ClientError(400, `An operator named ${name} exists`);
-      const password = await readNewPassword(name);
-      const made = await createOperator(db, null, {
-        name,
-        role: role as (typeof roles)[number],
-        password,
-        language: language as (typeof languages)[number] | undefined,
-      });
-      return `Added ${made.name} (${made.role}). The console is at /admin/.`;
-    }
-    const row = await named(db, name);
-    if (command === 'reset') {
-      await changeOperator(db, null, row.id, { password: await readNewPassword(row.name) });
-      return `New password set for ${row.name}; their sessions have ended.`;
-    }
-    const disabled = command === 'disable';
-    await changeOperator(db, null, row.id, { disabled });
-    return disabled ? `Disabled ${row.name}; their sessions have ended.` : `Enabled ${row.name}.`;
-  });
+  await runCli(
+    async (db) => {
+      if (command === 'add') {
+        if (await findOperatorByName(db, name))
+          throw new ClientError(400, `An operator named ${name} exists`);
+        const password = await readNewPassword(name);
+        const made = await createOperator(db, null, {
+          name,
+          role: role as (typeof roles)[number],
+          password,
+          language: language as (typeof languages)[number] | undefined,
+        });
+        return `Added ${made.name} (${made.role}). The console is at /admin/.`;
+      }
+      const row = await named(db, name);
+      if (command === 'reset') {
+        await changeOperator(db, null, row.id, { password: await readNewPassword(row.name) });
+        return `New password set for ${row.name}; their sessions have ended.`;
+      }
+      const disabled = command === 'disable';
+      await changeOperator(db, null, row.id, { disabled });
+      return disabled ? `Disabled ${row.name}; their sessions have ended.` : `Enabled ${row.name}.`;
+      // The first operator may come before the first start: the database is then made as that start would.
+    },
+    { seedNew: true },
+  );
 } else {
   fail(command === undefined ? 'Which command?' : `Unknown command ${command}`);
 }
