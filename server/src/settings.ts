@@ -23,9 +23,25 @@ export interface Settings {
   logLevel: string;
   trustProxy: boolean;
   benchCeiling: boolean;
+  /** console sessions end after this long without a request … */
+  sessionIdleMs: number;
+  /** … and this long after sign-in in any case */
+  sessionMaxMs: number;
+  /** failed sign-ins (per name or per address) answered at once; later ones wait */
+  signInSlowAfter: number;
+  /** the wait grows by this much per further failure, up to four times */
+  signInDelayMs: number;
+  /** failures that lock a name … */
+  signInLockAfter: number;
+  /** … and an address (several operators may share one) */
+  signInAddressLockAfter: number;
+  /** how long a lock lasts; failures further apart than this are forgotten */
+  signInLockMs: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+const minute = 60_000;
 
 function fromRoot(p: string): string {
   return path.resolve(repoRoot, p);
@@ -66,5 +82,12 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     benchCeiling: env.BENCH_CEILING === '1',
+    sessionIdleMs: whole(env, 'SESSION_IDLE_MINUTES', 60, 1, 525_600) * minute,
+    sessionMaxMs: whole(env, 'SESSION_MAX_HOURS', 168, 1, 8760) * 60 * minute,
+    signInSlowAfter: whole(env, 'SIGN_IN_SLOW_AFTER', 3, 0, 1000),
+    signInDelayMs: whole(env, 'SIGN_IN_DELAY_MS', 500, 0, 10_000),
+    signInLockAfter: whole(env, 'SIGN_IN_LOCK_AFTER', 10, 1, 1000),
+    signInAddressLockAfter: whole(env, 'SIGN_IN_ADDRESS_LOCK_AFTER', 50, 1, 100_000),
+    signInLockMs: whole(env, 'SIGN_IN_LOCK_MINUTES', 15, 1, 10_080) * minute,
   };
 }

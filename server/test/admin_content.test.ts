@@ -108,9 +108,12 @@ describe('every kind', () => {
       expect(deleted.statusCode, deleted.body).toBe(200);
       expect((await t.get(`${kind.name}/${record.id}`)).statusCode).toBe(404);
       expect(await total(kind)).toBe(before);
-      expect(t.audited.filter((a) => a.resource === kind.name).map((a) => a.action)).toEqual(
-        expect.arrayContaining(['create', 'update', 'delete']),
-      );
+      const audited = (await t.audited()).filter((a) => a.resource === kind.name);
+      expect(audited.map((a) => a.action)).toEqual(expect.arrayContaining(['create', 'update', 'delete']));
+      expect(audited.every((a) => a.operator_name === 'Babu')).toBe(true);
+      const update = audited.find((a) => a.action === 'update' && a.record_id === String(record.id))!;
+      expect(update.before).toMatchObject({ [column]: record[column] });
+      expect(update.after).toMatchObject({ [column]: changed });
     },
   );
 
@@ -218,7 +221,11 @@ describe('order', () => {
     const reversed = [...ids].reverse();
     expect((await t.send('POST', 'shop_categories/reorder', { ids: reversed })).statusCode).toBe(204);
     expect((await post(t.app, 'shop_categories')).json().map((c: { id: number }) => c.id)).toEqual(reversed);
-    expect(t.audited.at(-1)).toMatchObject({ action: 'reorder', before: { ids }, after: { ids: reversed } });
+    expect((await t.audited()).at(-1)).toMatchObject({
+      action: 'reorder',
+      before: { ids },
+      after: { ids: reversed },
+    });
   });
 
   it.each([

@@ -33,7 +33,7 @@ function upload(folder: string, bytes: Buffer, filename = 'photo.jpg', type = 'i
   return t.app.inject({
     method: 'POST',
     url: `${adminPrefix}/uploads/${folder}`,
-    headers: { 'content-type': body.contentType },
+    headers: { ...t.signed, 'content-type': body.contentType },
     payload: body.payload,
   });
 }

@@ -1,52 +1,44 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { contentAdminRoutes, type AuditEntry } from '../src/admin/content_routes.js';
-import { uploadRoutes } from '../src/admin/pictures.js';
-import { adminPrefix } from '../src/routes/common.js';
-import { demoApp, tempDir } from './helpers.js';
+import type { AuditEntry } from '../src/admin/audit.js';
+import { sessionCookie } from '../src/admin/sessions.js';
+import { adminApp, asEditor, call } from './admin_helpers.js';
+import { tempDir } from './helpers.js';
 
 export interface ConsoleApp {
   app: FastifyInstance;
   uploadsDir: string;
-  audited: AuditEntry[];
+  /** the headers of the signed-in editor's writes */
+  signed: Record<string, string>;
+  /** the audit log, oldest first */
+  audited(): Promise<(Omit<AuditEntry, 'operator'> & { operator_name: string | null })[]>;
   get(url: string): Promise<LightMyRequestResponse>;
   send(method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
-/** The demo app with the console's routes, an editor signed in, and an uploads folder of its own. */
+/** The demo app with an editor signed in to the console, and an uploads folder of its own. */
 export async function consoleApp(): Promise<ConsoleApp> {
   const uploads = tempDir('console-uploads');
-  const audited: AuditEntry[] = [];
-  const t = await demoApp({ uploadsDir: uploads.dir });
-  const db = t.db;
-  await t.app.register(
-    async (scope) => {
-      scope.addHook('onRequest', async (request) => {
-        (request as unknown as { operator: object }).operator = { id: 1, name: 'editor', role: 'editor' };
-      });
-      contentAdminRoutes(scope, {
-        db,
-        uploadsDir: uploads.dir,
-        audit: async (_tx, e) => void audited.push(e),
-      });
-      await uploadRoutes(scope, uploads.dir);
-    },
-    { prefix: adminPrefix },
-  );
-  const url = (u: string) => `${adminPrefix}/${u}`;
+  const t = await adminApp({ uploadsDir: uploads.dir });
+  const { cookie, csrf } = await asEditor(t.app);
   return {
     app: t.app,
     uploadsDir: uploads.dir,
-    audited,
-    get: (u) => t.app.inject({ method: 'GET', url: url(u) }),
+    signed: { cookie: `${sessionCookie}=${cookie}`, 'x-csrf-token': csrf },
+    async audited() {
+      const rows = await t.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+      return rows.map((r) => ({
+        operator_name: r.operator_name,
+        action: r.action,
+        resource: r.resource,
+        record_id: r.record_id,
+        before: r.before === null ? null : JSON.parse(r.before),
+        after: r.after === null ? null : JSON.parse(r.after),
+      }));
+    },
+    get: (u) => call(t.app, 'GET', u, { cookie }),
     send: (method, u, body) =>
-      t.app.inject({
-        method,
-        url: url(u),
-        ...(body === undefined
-          ? {}
-          : { headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }),
-      }),
+      call(t.app, method, u, { cookie, csrf, ...(body === undefined ? {} : { body }) }),
     async close() {
       await t.close();
       uploads.remove();

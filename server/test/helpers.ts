@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Clock } from '../src/admin/clock.js';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
@@ -23,6 +24,7 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
 export async function demoApp(
   overrides: Partial<Settings> = {},
   logger?: Parameters<typeof buildApp>[0]['logger'],
+  clock?: Clock,
 ): Promise<TestApp> {
   const empty = tempDir('empty');
   const settings = {
@@ -34,7 +36,7 @@ export async function demoApp(
   };
   const db = await openDatabase(':memory:');
   await seedDemo(db);
-  const app = await buildApp({ db, settings, logger });
+  const app = await buildApp({ db, settings, logger, clock });
   return {
     app,
     db,

@@ -1,7 +1,7 @@
 // The console's routes for every content kind, made from the kinds' declarations: list (filter, sort,
 // page), get, create, update (refused when someone else saved first), delete and reorder. Every write is one
 // transaction with its audit row, and drops the kept answers of the app.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { contains } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
@@ -12,49 +12,28 @@ import { kindNamed, kinds } from '../content/kinds.js';
 import { ClientError } from '../routes/common.js';
 import { writeContent } from '../db/content_write.js';
 import { pictureExists, removeUnusedPictures } from './pictures.js';
-import { idList, listQuery, readList, sendPage, type ListQuery } from './rest.js';
+import { audit } from './audit.js';
+import { listQuery, sendList, type ListSpec } from './list.js';
 
 type Row = Record<string, unknown>;
 type Any = Kysely<Record<string, Row>>;
 type Tx = Transaction<Database>;
 
-export interface AuditEntry {
-  operator: { id: number; name: string } | null;
-  action: string;
-  resource: string;
-  record_id: string | number | null;
-  before: unknown;
-  after: unknown;
-}
-
-export interface AdminContext {
+export interface ContentContext {
   db: Db;
   uploadsDir: string;
-  audit: (tx: Tx, entry: AuditEntry) => Promise<void>;
 }
 
-const operatorOf = (request: FastifyRequest) =>
-  (request as FastifyRequest & { operator?: { id: number; name: string } }).operator ?? null;
-
-/** A refusal with a body of its own: field problems, a stale edit, a record in use. */
-export class Refusal extends ClientError {
-  constructor(
-    statusCode: number,
-    message: string,
-    readonly body: Record<string, unknown>,
-  ) {
-    super(statusCode, message);
-  }
-}
-
-function refuse(reply: FastifyReply, e: unknown) {
-  if (e instanceof Refusal) return reply.code(e.statusCode).send({ error: e.message, ...e.body });
-  throw e;
-}
+const operatorOf = (request: FastifyRequest) => request.operator ?? null;
 
 const invalid = (errors: Record<string, Problem>) =>
-  new Refusal(400, 'Some fields need another look', { code: 'invalid', errors });
-const notFound = () => new Refusal(404, 'This record is gone: someone may have deleted it', { code: 'gone' });
+  new ClientError(400, 'Some fields need another look', { code: 'invalid', errors });
+const notFound = () =>
+  new ClientError(404, 'This record is gone: someone may have deleted it', { code: 'gone' });
+const stale = () =>
+  new ClientError(409, 'Someone else saved this record first: reload it to see their change', {
+    code: 'stale',
+  });
 
 /** What the console is told of a kind: enough to build its list, forms and filters. */
 export function describeKind(kind: Kind) {
@@ -111,7 +90,7 @@ function checkValues(kind: Kind, values: Row, partial: boolean): Record<string, 
 }
 
 /** Checks what only the database and the uploads folder know: references and pictures. */
-async function checkStored(ctx: AdminContext, tx: Tx, kind: Kind, row: Row): Promise<void> {
+async function checkStored(ctx: ContentContext, tx: Tx, kind: Kind, row: Row): Promise<void> {
   const errors: Record<string, Problem> = {};
   for (const [column, field] of Object.entries(kind.fields)) {
     const value = row[column];
@@ -178,157 +157,136 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 };
 
-function kindRoutes(app: FastifyInstance, ctx: AdminContext, kind: Kind): void {
+function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void {
   const { db } = ctx;
   const base = `/${kind.name}`;
   const sortable = ['id', ...Object.keys(kind.fields), ...(isManual(kind) ? ['sort_order'] : [])];
 
-  app.get<{ Querystring: ListQuery }>(
-    base,
-    { schema: { querystring: listQuery } },
-    async (request, reply) => {
-      const list = readList(request.query, sortable);
-      let q = scoped(db, kind);
-      for (const [key, value] of Object.entries(list.filter)) {
-        if (key === 'q') {
-          if (typeof value !== 'string' || value.length > 200)
-            throw new ClientError(400, 'filter.q must be a text');
-          if (value.trim() === '' || kind.search.length === 0) continue;
-          q = q.where((eb) => eb.or(kind.search.map((column) => contains(db, column, value))));
-        } else if (key === 'id') {
-          q = q.where('id', 'in', idList(value));
-        } else if (kind.filters.includes(key)) {
-          if (value === null) q = q.where(key, 'is', null);
-          else if (Number.isSafeInteger(value)) q = q.where(key, '=', value as number);
-          else throw new ClientError(400, `filter.${key} must be an id`);
-        } else {
-          throw new ClientError(400, `${kind.name} cannot be filtered by ${key}`);
-        }
+  const spec: ListSpec = {
+    resource: kind.name,
+    filters: { q: 'text', id: 'ids', ...Object.fromEntries(kind.filters.map((f) => [f, 'id' as const])) },
+    sorts: Object.fromEntries(sortable.map((c) => [c, c])),
+    defaultSort: isManual(kind) ? ['sort_order', 'ASC'] : [(kind.order as { newest: string }).newest, 'DESC'],
+  };
+  app.get(base, async (request, reply) => {
+    const list = listQuery(request.query, spec);
+    let q = scoped(db, kind);
+    for (const [key, value] of Object.entries(list.filter)) {
+      if (key === 'q') {
+        if ((value as string).trim() === '' || kind.search.length === 0) continue;
+        q = q.where((eb) => eb.or(kind.search.map((column) => contains(db, column, value as string))));
+      } else if (key === 'id') {
+        q = q.where('id', 'in', value as number[]);
+      } else {
+        q = q.where(key, '=', value as number);
       }
-      const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
-      let rows = q.selectAll();
-      if (list.sort) rows = rows.orderBy(list.sort.field, list.sort.desc ? 'desc' : 'asc');
-      else if (isManual(kind)) {
-        for (const column of kind.order.within) rows = rows.orderBy(column);
-        rows = rows.orderBy('sort_order');
-      } else rows = rows.orderBy((kind.order as { newest: string }).newest, 'desc');
-      const page = await rows.orderBy('id').limit(list.limit).offset(list.offset).execute();
-      return sendPage(
-        reply,
-        kind.name,
-        list.offset,
-        page.map((r) => record(kind, r)),
-        Number(total?.n ?? 0),
-      );
-    },
-  );
+    }
+    const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    let rows = q.selectAll();
+    // in its own order, a list shows each of its scopes together
+    if (isManual(kind) && list.sort[0] === 'sort_order') {
+      for (const c of kind.order.within) rows = rows.orderBy(c);
+    }
+    const page = await list.page(rows).execute();
+    return sendList(
+      reply,
+      list,
+      page.map((r) => record(kind, r as Row)),
+      Number(total?.n ?? 0),
+    );
+  });
 
-  app.get<{ Params: { id: string } }>(
-    `${base}/:id`,
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = await findRow(db, kind, Number(request.params.id));
-      if (!row) return refuse(reply, notFound());
-      return record(kind, row);
-    },
-  );
+  app.get<{ Params: { id: string } }>(`${base}/:id`, { schema: { params: idParams } }, async (request) => {
+    const row = await findRow(db, kind, Number(request.params.id));
+    if (!row) throw notFound();
+    return record(kind, row);
+  });
 
   app.post<{ Body: Row }>(base, { schema: { body: bodySchema(kind, false) } }, async (request, reply) => {
-    try {
-      const errors = checkValues(kind, request.body, false);
-      if (Object.keys(errors).length > 0) throw invalid(errors);
-      const created = await writeContent(db, async (tx) => {
-        const row: Row = { ...kind.fixed };
-        for (const column of Object.keys(kind.fields)) row[column] = request.body[column] ?? null;
-        await checkStored(ctx, tx, kind, row);
-        if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
-        if (kind.ids === 'given') {
-          // the ids of categories and routes are shared by every kind of the table
-          const top = await (tx as unknown as Any)
-            .selectFrom(kind.table)
-            .select((eb) => eb.fn.max('id').as('top'))
-            .executeTakeFirst();
-          row.id = Number(top?.top ?? 0) + 1;
-        }
-        const inserted = await (tx as unknown as Any)
-          .insertInto(kind.table)
-          .values(row)
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const stored = record(kind, (await findRow(tx, kind, Number(inserted.id)))!);
-        await ctx.audit(tx, {
-          operator: operatorOf(request),
-          action: 'create',
-          resource: kind.name,
-          record_id: Number(inserted.id),
-          before: null,
-          after: stored,
-        });
-        return stored;
+    const errors = checkValues(kind, request.body, false);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const created = await writeContent(db, async (tx) => {
+      const row: Row = { ...kind.fixed };
+      for (const column of Object.keys(kind.fields)) row[column] = request.body[column] ?? null;
+      await checkStored(ctx, tx, kind, row);
+      if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
+      if (kind.ids === 'given') {
+        // the ids of categories and routes are shared by every kind of the table
+        const top = await (tx as unknown as Any)
+          .selectFrom(kind.table)
+          .select((eb) => eb.fn.max('id').as('top'))
+          .executeTakeFirst();
+        row.id = Number(top?.top ?? 0) + 1;
+      }
+      const inserted = await (tx as unknown as Any)
+        .insertInto(kind.table)
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const stored = record(kind, (await findRow(tx, kind, Number(inserted.id)))!);
+      await audit(tx, {
+        operator: operatorOf(request),
+        action: 'create',
+        resource: kind.name,
+        record_id: Number(inserted.id),
+        before: null,
+        after: stored,
       });
-      return reply.code(201).send(created);
-    } catch (e) {
-      return refuse(reply, e);
-    }
+      return stored;
+    });
+    return reply.code(201).send(created);
   });
 
   app.put<{ Params: { id: string }; Body: Row }>(
     `${base}/:id`,
     { schema: { params: idParams, body: bodySchema(kind, true) } },
-    async (request, reply) => {
+    async (request) => {
       const id = Number(request.params.id);
-      try {
-        if (request.body.id !== undefined && request.body.id !== id) {
-          throw new ClientError(400, 'The id of the body is not the id of the address');
-        }
-        const errors = checkValues(kind, request.body, true);
-        if (Object.keys(errors).length > 0) throw invalid(errors);
-        const { before, after } = await writeContent(db, async (tx) => {
-          const before = await findRow(tx, kind, id);
-          if (!before) throw notFound();
-          if (before.version !== request.body.version) {
-            throw new Refusal(409, 'Someone else saved this record first: reload it to see their change', {
-              code: 'stale',
-            });
-          }
-          const changes: Row = {};
-          for (const column of Object.keys(kind.fields)) {
-            if (column in request.body) changes[column] = request.body[column] ?? null;
-          }
-          const next = { ...before, ...changes };
-          await checkStored(ctx, tx, kind, next);
-          if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
-            changes.sort_order = await lastPlace(tx, kind, next);
-          }
-          const done = await (tx as unknown as Any)
-            .updateTable(kind.table)
-            .set({ ...changes, version: (before.version as number) + 1 })
-            .where('id', '=', id)
-            .where('version', '=', before.version as number)
-            .executeTakeFirst();
-          if (Number(done.numUpdatedRows) !== 1)
-            throw new Refusal(409, 'Someone else saved first', { code: 'stale' });
-          const after = (await findRow(tx, kind, id))!;
-          await ctx.audit(tx, {
-            operator: operatorOf(request),
-            action: 'update',
-            resource: kind.name,
-            record_id: id,
-            before: record(kind, before),
-            after: record(kind, after),
-          });
-          return { before, after };
-        });
-        const kept = new Set(picturesOf(kind, after).map(([f, n]) => `${f}/${n}`));
-        await removeUnusedPictures(
-          db,
-          ctx.uploadsDir,
-          picturesOf(kind, before).filter(([f, n]) => !kept.has(`${f}/${n}`)),
-        );
-        return record(kind, after);
-      } catch (e) {
-        return refuse(reply, e);
+      if (request.body.id !== undefined && request.body.id !== id) {
+        throw new ClientError(400, 'The id of the body is not the id of the address');
       }
+      const errors = checkValues(kind, request.body, true);
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+      const { before, after } = await writeContent(db, async (tx) => {
+        const before = await findRow(tx, kind, id);
+        if (!before) throw notFound();
+        if (before.version !== request.body.version) {
+          throw stale();
+        }
+        const changes: Row = {};
+        for (const column of Object.keys(kind.fields)) {
+          if (column in request.body) changes[column] = request.body[column] ?? null;
+        }
+        const next = { ...before, ...changes };
+        await checkStored(ctx, tx, kind, next);
+        if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
+          changes.sort_order = await lastPlace(tx, kind, next);
+        }
+        const done = await (tx as unknown as Any)
+          .updateTable(kind.table)
+          .set({ ...changes, version: (before.version as number) + 1 })
+          .where('id', '=', id)
+          .where('version', '=', before.version as number)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) !== 1) throw stale();
+        const after = (await findRow(tx, kind, id))!;
+        await audit(tx, {
+          operator: operatorOf(request),
+          action: 'update',
+          resource: kind.name,
+          record_id: id,
+          before: record(kind, before),
+          after: record(kind, after),
+        });
+        return { before, after };
+      });
+      const kept = new Set(picturesOf(kind, after).map(([f, n]) => `${f}/${n}`));
+      await removeUnusedPictures(
+        db,
+        ctx.uploadsDir,
+        picturesOf(kind, before).filter(([f, n]) => !kept.has(`${f}/${n}`)),
+      );
+      return record(kind, after);
     },
   );
 
@@ -344,45 +302,41 @@ function kindRoutes(app: FastifyInstance, ctx: AdminContext, kind: Kind): void {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const id = Number(request.params.id);
       const cascade = request.query.cascade === '1';
-      try {
-        const { before, gone } = await writeContent(db, async (tx) => {
-          const before = await findRow(tx, kind, id);
-          if (!before) throw notFound();
-          const gone: [string, string][] = picturesOf(kind, before);
-          for (const child of childrenOf(kind)) {
-            const column = Object.entries(child.fields).find(([, f]) => f.reference === kind.name)![0];
-            const rows = (await scoped(tx, child).selectAll().where(column, '=', id).execute()) as Row[];
-            if (rows.length === 0) continue;
-            // a place is only a heading: its entries must move elsewhere first
-            if (!cascade || kind.name === 'locations') {
-              throw new Refusal(409, `${rows.length} records of ${child.name} still belong to it`, {
-                code: 'in_use',
-                count: rows.length,
-                resource: child.name,
-              });
-            }
-            for (const r of rows) gone.push(...picturesOf(child, r));
-            await (tx as unknown as Any).deleteFrom(child.table).where(column, '=', id).execute();
+      const { before, gone } = await writeContent(db, async (tx) => {
+        const before = await findRow(tx, kind, id);
+        if (!before) throw notFound();
+        const gone: [string, string][] = picturesOf(kind, before);
+        for (const child of childrenOf(kind)) {
+          const column = Object.entries(child.fields).find(([, f]) => f.reference === kind.name)![0];
+          const rows = (await scoped(tx, child).selectAll().where(column, '=', id).execute()) as Row[];
+          if (rows.length === 0) continue;
+          // a place is only a heading: its entries must move elsewhere first
+          if (!cascade || kind.name === 'locations') {
+            throw new ClientError(409, `${rows.length} records of ${child.name} still belong to it`, {
+              code: 'in_use',
+              count: rows.length,
+              resource: child.name,
+            });
           }
-          await (tx as unknown as Any).deleteFrom(kind.table).where('id', '=', id).execute();
-          await ctx.audit(tx, {
-            operator: operatorOf(request),
-            action: 'delete',
-            resource: kind.name,
-            record_id: id,
-            before: record(kind, before),
-            after: null,
-          });
-          return { before, gone };
+          for (const r of rows) gone.push(...picturesOf(child, r));
+          await (tx as unknown as Any).deleteFrom(child.table).where(column, '=', id).execute();
+        }
+        await (tx as unknown as Any).deleteFrom(kind.table).where('id', '=', id).execute();
+        await audit(tx, {
+          operator: operatorOf(request),
+          action: 'delete',
+          resource: kind.name,
+          record_id: id,
+          before: record(kind, before),
+          after: null,
         });
-        await removeUnusedPictures(db, ctx.uploadsDir, gone);
-        return record(kind, before);
-      } catch (e) {
-        return refuse(reply, e);
-      }
+        return { before, gone };
+      });
+      await removeUnusedPictures(db, ctx.uploadsDir, gone);
+      return record(kind, before);
     },
   );
 
@@ -444,7 +398,7 @@ function kindRoutes(app: FastifyInstance, ctx: AdminContext, kind: Kind): void {
             .where('id', '=', id)
             .execute();
         }
-        await ctx.audit(tx, {
+        await audit(tx, {
           operator: operatorOf(request),
           action: 'reorder',
           resource: kind.name,
@@ -459,7 +413,7 @@ function kindRoutes(app: FastifyInstance, ctx: AdminContext, kind: Kind): void {
 }
 
 /** The routes of every kind; mount them in a scope that checks the operator first. */
-export function contentAdminRoutes(app: FastifyInstance, ctx: AdminContext): void {
+export function contentRoutes(app: FastifyInstance, ctx: ContentContext): void {
   app.get('/kinds', async () => kinds.map(describeKind));
   for (const kind of kinds) kindRoutes(app, ctx, kind);
 }

@@ -160,6 +160,74 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('feedbacks_by_date').on('feedbacks').columns(['created_at']).execute();
     },
   },
+  // The operators' side: who may sign in to the console, their sessions, the failed sign-ins that slow
+  // down and lock, and the audit log. Machine times that are compared are epoch milliseconds (bigint);
+  // times people read are Kerala local text like the rest.
+  '0003_console': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        // the name with Latin letters in lower case: names are unique regardless of their case
+        .addColumn('name_key', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_sign_in_at', 'text')
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('operator_sessions')
+        // SHA-256 of the id the browser holds: a copy of the database opens no session
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) =>
+          c.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('created_ms', 'bigint', (c) => c.notNull())
+        .addColumn('seen_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('operator_sessions_by_operator')
+        .on('operator_sessions')
+        .column('operator_id')
+        .execute();
+
+      await db.schema
+        .createTable('sign_in_failures')
+        // "n:<name key>" or "a:<address>"
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_ms', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until_ms', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('at', 'text', (c) => c.notNull())
+        // no reference: the log outlives whatever it names
+        .addColumn('operator_id', 'integer')
+        .addColumn('operator_name', 'text')
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('resource', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text')
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .execute();
+      await db.schema
+        .createIndex('audit_by_record')
+        .on('audit_log')
+        .columns(['resource', 'record_id'])
+        .execute();
+      await db.schema.createIndex('audit_by_operator').on('audit_log').column('operator_id').execute();
+    },
+  },
+
   // What the console needs of the published content: a version per row for stale edits, an end date for
   // buy-and-sell items, and hiding a message of the board.
   '0005_content_console': {

@@ -156,6 +156,55 @@ export interface FeedbackTable {
   hidden: Generated<number>;
 }
 
+export type OperatorRole = 'admin' | 'editor';
+export type OperatorLanguage = 'en' | 'ml';
+
+export interface OperatorTable {
+  id: Generated<number>;
+  /** as typed */
+  name: string;
+  /** the name with Latin letters in lower case, unique */
+  name_key: string;
+  role: OperatorRole;
+  language: OperatorLanguage;
+  /** self-describing scrypt hash (admin/passwords.ts) */
+  password_hash: string;
+  /** 0 or 1 */
+  disabled: number;
+  created_at: string;
+  last_sign_in_at: string | null;
+  version: number;
+}
+
+// Epoch milliseconds are bigint columns: PostgreSQL's driver reads them as text, so readers take Number().
+export interface OperatorSessionTable {
+  id_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_ms: number;
+  seen_ms: number;
+}
+
+export interface SignInFailureTable {
+  key: string;
+  failures: number;
+  last_ms: number;
+  locked_until_ms: number;
+}
+
+export interface AuditTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  operator_name: string | null;
+  action: string;
+  resource: string;
+  record_id: string | null;
+  /** JSON texts */
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   settings: SettingTable;
   locations: LocationTable;
@@ -172,4 +221,8 @@ export interface Database {
   users: UserTable;
   push_tokens: PushTokenTable;
   feedbacks: FeedbackTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  sign_in_failures: SignInFailureTable;
+  audit_log: AuditTable;
 }
