@@ -7,6 +7,7 @@ import { adminPrefix } from '../routes/common.js';
 import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';
 import { contentRoutes } from './content_routes.js';
+import { residentRoutes, settingsRoutes } from './people_routes.js';
 import { uploadRoutes } from './pictures.js';
 import { systemClock, type Clock } from './clock.js';
 import { requireOperator } from './guard.js';
@@ -62,6 +63,8 @@ export async function adminApi(
       await scope.register(async (admin) => {
         admin.addHook('onRequest', requireOperator('admin'));
         operatorRoutes(admin, db);
+        residentRoutes(admin, db);
+        settingsRoutes(admin, db);
         auditRoutes(admin, db);
       });
     },
