@@ -14,7 +14,13 @@ import {
 } from '../src/push/fcm.js';
 import { repoRoot } from '../src/settings.js';
 import { tempDir } from './helpers.js';
-import { answers, startFcmStandin, type Answer, type FcmStandin } from './support/fcm_standin.js';
+import {
+  answers,
+  startFcmStandin,
+  writeAccountWithOtherKey,
+  type Answer,
+  type FcmStandin,
+} from './support/fcm_standin.js';
 
 let standin: FcmStandin;
 beforeAll(async () => {
@@ -119,10 +125,7 @@ describe('the access token', () => {
     const dir = tempDir('fcm-key');
     try {
       const file = path.join(dir.dir, 'other-key.json');
-      const account = JSON.parse(readFileSync(standin.serviceAccountFile, 'utf8'));
-      const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-      account.private_key = privateKey.export({ type: 'pkcs8', format: 'pem' });
-      writeFileSync(file, JSON.stringify(account));
+      writeAccountWithOtherKey(standin, file);
       const fcm = new Fcm(readServiceAccount(file), { apiBase: standin.apiBase, concurrency: 2 });
       await expect(sendAll(fcm, devices(5))).rejects.toThrow(FcmAuthError);
       await expect(sendAll(fcm, devices(1))).rejects.toThrow(/refused the service account \(invalid_grant\)/);

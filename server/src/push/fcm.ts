@@ -1,6 +1,7 @@
 // Firebase Cloud Messaging HTTP v1 in a few lines of our own: the Google libraries hard-code their hosts
 // (and ignore the file's token_uri), so no stand-in or proxy could ever be put in front of them.
-import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import { readFileSync, statSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 
@@ -224,7 +225,10 @@ export class Fcm {
     const given = Object.entries(options).filter(([, v]) => v !== undefined);
     this.o = { ...defaults, ...(Object.fromEntries(given) as FcmOptions) };
     this.sendUrl = `${options.apiBase}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
-    this.accountKey = [account.tokenUri, account.clientEmail, account.keyId].join('\n');
+    // A token belongs to the key that asked for it: a replaced key (whatever its id) asks anew.
+    const publicKey = createPublicKey(account.key).export({ type: 'spki', format: 'der' });
+    const fingerprint = createHash('sha256').update(publicKey).digest('base64url');
+    this.accountKey = [account.tokenUri, account.clientEmail, fingerprint].join('\n');
   }
 
   /** One request, bounded in time and size; `stop` ends it early (the send was stopped). */
@@ -428,6 +432,8 @@ class Run {
     private readonly o: Required<FcmOptions>,
     outer?: AbortSignal,
   ) {
+    // Every request and wait in flight listens for the stop.
+    setMaxListeners(2 * o.concurrency + 10, this.controller.signal);
     const stop = () => this.stop();
     outer?.addEventListener('abort', stop, { once: true });
     if (outer?.aborted) this.stop();

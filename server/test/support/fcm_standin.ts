@@ -3,7 +3,7 @@
 // send), records every message, and answers each device token as it is told. It writes a service-account
 // file of its own, with a key pair made for it, whose token_uri points at itself.
 import { generateKeyPairSync, randomBytes, verify, type KeyObject } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -175,6 +175,14 @@ function checkAssertion(jwt: string, key: KeyObject, s: FcmStandin): string | Re
   if (typeof claims.iat !== 'number' || Math.abs(claims.iat - now) > 300) return 'iat is not now';
   if (claims.exp !== claims.iat + 3600) return 'exp is not iat + 3600';
   return { header, claims };
+}
+
+/** Writes the stand-in's service account with a key of its own, which the token endpoint refuses. */
+export function writeAccountWithOtherKey(s: FcmStandin, file: string): void {
+  const account = JSON.parse(readFileSync(s.serviceAccountFile, 'utf8'));
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  account.private_key = privateKey.export({ type: 'pkcs8', format: 'pem' });
+  writeFileSync(file, JSON.stringify(account), { mode: 0o600 });
 }
 
 export async function startFcmStandin(options: StandinOptions = {}): Promise<FcmStandin> {
