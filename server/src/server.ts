@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp, serverLogger } from './app.js';
 import { openDatabase } from './db/open.js';
+import { stopSends } from './push/sends.js';
 import { seedDemo } from './db/seed.js';
 import { readSettings } from './settings.js';
 
@@ -32,6 +33,8 @@ async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
+  // A send cut short is recorded as interrupted now rather than when its lease runs out.
+  await stopSends();
   await app.close();
   await db.destroy();
   process.exit(0);

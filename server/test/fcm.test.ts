@@ -12,7 +12,7 @@ import {
   type FcmOptions,
   type Outcome,
 } from '../src/push/fcm.js';
-import { repoRoot } from '../src/settings.js';
+import { readSettings, repoRoot } from '../src/settings.js';
 import { tempDir } from './helpers.js';
 import {
   answers,
@@ -396,5 +396,38 @@ describe('the service-account file', () => {
       clientEmail: standin.clientEmail,
       tokenUri: standin.tokenUri,
     });
+  });
+});
+
+describe('the push settings', () => {
+  it('run the demo without push, and read what an operator sets', () => {
+    expect(readSettings({}).push).toEqual({
+      serviceAccountFile: null,
+      apiBase: 'https://fcm.googleapis.com',
+      sendsPerHour: 4,
+      concurrency: 100,
+    });
+    const push = readSettings({
+      FCM_SERVICE_ACCOUNT_FILE: 'secrets/sa.json',
+      FCM_API_BASE: 'http://127.0.0.1:9099/',
+      PUSH_SENDS_PER_HOUR: '10',
+      PUSH_CONCURRENCY: '8',
+    }).push;
+    expect(push).toEqual({
+      serviceAccountFile: path.join(repoRoot, 'secrets/sa.json'),
+      apiBase: 'http://127.0.0.1:9099',
+      sendsPerHour: 10,
+      concurrency: 8,
+    });
+  });
+
+  it.each([
+    ['FCM_API_BASE', 'fcm.googleapis.com'],
+    ['FCM_API_BASE', 'ftp://127.0.0.1'],
+    ['FCM_API_BASE', 'http://127.0.0.1/?x=1'],
+    ['PUSH_SENDS_PER_HOUR', '0'],
+    ['PUSH_CONCURRENCY', '5000'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });

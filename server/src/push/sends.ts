@@ -33,7 +33,7 @@ interface Timing {
   page: number;
 }
 
-const defaultTiming: Timing = { heartbeatMs: 5000, leaseMs: 30_000, flushEvery: 200, page: 500 };
+const defaultTiming: Timing = { heartbeatMs: 5000, leaseMs: 30_000, flushEvery: 1000, page: 500 };
 
 export const hourMs = 3_600_000;
 

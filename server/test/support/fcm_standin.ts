@@ -310,7 +310,10 @@ export async function startFcmStandin(options: StandinOptions = {}): Promise<Fcm
   async function control(req: IncomingMessage, res: ServerResponse, what: string) {
     if (what === 'state') {
       return json(res, 200, {
-        messages: s.messages,
+        count: s.messages.length,
+        ...(new URL(req.url ?? '/', base).searchParams.get('messages') === '0'
+          ? {}
+          : { messages: s.messages }),
         assertions: s.assertions.length,
         refusals: s.refusals,
         maxInFlight: s.maxInFlight,
