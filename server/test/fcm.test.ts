@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   Fcm,
   FcmAuthError,
@@ -22,10 +22,7 @@ import {
   type FcmStandin,
 } from './support/fcm_standin.js';
 
-let standin: FcmStandin;
-beforeAll(async () => {
-  standin = await startFcmStandin();
-});
+const standin = await startFcmStandin();
 afterAll(() => standin.close());
 beforeEach(() => standin.reset());
 

@@ -1,20 +1,17 @@
 // `npm run push` as operators run it: separate processes on one database file, beside the FCM stand-in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { getSend, listSends, type PushContext } from '../src/push/sends.js';
 import { readSettings, repoRoot } from '../src/settings.js';
 import { tempDir } from './helpers.js';
-import { answers, startFcmStandin, type FcmStandin } from './support/fcm_standin.js';
+import { answers, startFcmStandin } from './support/fcm_standin.js';
 
 const data = tempDir('push-cli');
-let standin: FcmStandin;
+const standin = await startFcmStandin();
 const open: Db[] = [];
 const children: ChildProcess[] = [];
-beforeAll(async () => {
-  standin = await startFcmStandin();
-});
 afterAll(async () => {
   for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   await Promise.all(open.map((db) => db.destroy()));

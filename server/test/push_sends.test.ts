@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/open.js';
 import {
   PushError,
@@ -16,19 +16,10 @@ import {
   type SendInput,
 } from '../src/push/sends.js';
 import { tempDir } from './helpers.js';
-import {
-  answers,
-  startFcmStandin,
-  writeAccountWithOtherKey,
-  type Answer,
-  type FcmStandin,
-} from './support/fcm_standin.js';
+import { answers, startFcmStandin, writeAccountWithOtherKey, type Answer } from './support/fcm_standin.js';
 
-let standin: FcmStandin;
+const standin = await startFcmStandin();
 let db: Db;
-beforeAll(async () => {
-  standin = await startFcmStandin();
-});
 afterAll(() => standin.close());
 beforeEach(async () => {
   standin.reset();
