@@ -22,7 +22,7 @@ export interface PushContext {
   fcm?: Partial<FcmOptions>;
 }
 
-interface Timing {
+export interface Timing {
   /** how often a running send writes its counts and heartbeat */
   heartbeatMs: number;
   /** a running send whose heartbeat is older than this was interrupted */
@@ -33,7 +33,7 @@ interface Timing {
   page: number;
 }
 
-const defaultTiming: Timing = { heartbeatMs: 5000, leaseMs: 30_000, flushEvery: 1000, page: 500 };
+const defaultTiming: Timing = { heartbeatMs: 2000, leaseMs: 30_000, flushEvery: 1000, page: 500 };
 
 export const hourMs = 3_600_000;
 
