@@ -238,7 +238,8 @@ export class Fcm {
     const onStop = () => controller.abort();
     stop?.addEventListener('abort', onStop, { once: true });
     try {
-      const res = await fetch(url, { ...init, signal: controller.signal });
+      // Neither endpoint redirects; following one would hand the bearer and the device token elsewhere.
+      const res = await fetch(url, { ...init, redirect: 'error', signal: controller.signal });
       const text = await readBounded(res);
       let body: unknown = null;
       try {
