@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { hasOperators } from './admin/operators.js';
 import { buildApp, serverLogger } from './app.js';
 import { openSeeded } from './db/seed.js';
+import { stopSends } from './push/sends.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
@@ -21,6 +22,8 @@ async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
+  // A send cut short is recorded as interrupted now rather than when its lease runs out.
+  await stopSends();
   await app.close();
   await db.destroy();
   process.exit(0);

@@ -37,7 +37,21 @@ export interface Settings {
   signInAddressLockAfter: number;
   /** how long a lock lasts; failures further apart than this are forgotten */
   signInLockMs: number;
+  push: PushSettings;
 }
+
+export interface PushSettings {
+  /** the service-account file of the Firebase project; without it push is not configured */
+  serviceAccountFile: string | null;
+  /** base address of the FCM HTTP v1 API (a loopback stand-in in tests) */
+  apiBase: string;
+  /** sends allowed in any 60 minutes, across every process on the database */
+  sendsPerHour: number;
+  /** messages in flight at once during a send */
+  concurrency: number;
+}
+
+export const fcmApiBase = 'https://fcm.googleapis.com';
 
 type Env = Record<string, string | undefined>;
 
@@ -54,6 +68,20 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return Number(raw);
+}
+
+function httpBase(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`${name} must be an http or https address, not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -89,5 +117,13 @@ export function readSettings(env: Env = process.env): Settings {
     signInLockAfter: whole(env, 'SIGN_IN_LOCK_AFTER', 10, 1, 1000),
     signInAddressLockAfter: whole(env, 'SIGN_IN_ADDRESS_LOCK_AFTER', 50, 1, 100_000),
     signInLockMs: whole(env, 'SIGN_IN_LOCK_MINUTES', 15, 1, 10_080) * minute,
+    push: {
+      serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
+        ? fromRoot(env.FCM_SERVICE_ACCOUNT_FILE.trim())
+        : null,
+      apiBase: httpBase(env, 'FCM_API_BASE', fcmApiBase),
+      sendsPerHour: whole(env, 'PUSH_SENDS_PER_HOUR', 4, 1, 60),
+      concurrency: whole(env, 'PUSH_CONCURRENCY', 100, 1, 1000),
+    },
   };
 }

@@ -9,6 +9,7 @@ import { auditRoutes } from './audit.js';
 import { contentRoutes } from './content_routes.js';
 import { residentRoutes, settingsRoutes } from './people_routes.js';
 import { uploadRoutes } from './pictures.js';
+import { pushRoutes } from './push_routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { requireOperator } from './guard.js';
 import { operatorRoutes } from './operators.js';
@@ -58,6 +59,7 @@ export async function adminApi(
           route.bodyLimit ??= consoleBodyLimit;
         });
         contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
+        pushRoutes(editor, { db, settings: settings.push });
         await uploadRoutes(editor, settings.uploadsDir);
       });
       await scope.register(async (admin) => {

@@ -228,6 +228,45 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  '0004_push': {
+    async up(db: Kysely<unknown>) {
+      // No foreign keys: operators may be removed and news replaced by an import, and the record stays.
+      await db.schema
+        .createTable('push_sends')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('operator_id', 'integer')
+        .addColumn('sender', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('news_id', 'integer')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('devices', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reached', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('failed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('dropped', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('error', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('heartbeat_at', 'text', (c) => c.notNull())
+        .addColumn('finished_at', 'text')
+        .execute();
+      await db.schema.createIndex('push_sends_by_date').on('push_sends').columns(['created_at']).execute();
+      await db.schema
+        .createIndex('push_sends_by_status')
+        .on('push_sends')
+        .columns(['status', 'heartbeat_at'])
+        .execute();
+      await db.schema
+        .createTable('push_gate')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('push_gate' as never)
+        .values({ name: 'sends', at: '' } as never)
+        .execute();
+    },
+  },
+
   // What the console needs of the published content: a version per row for stale edits, an end date for
   // buy-and-sell items, and hiding a message of the board.
   '0005_content_console': {

@@ -205,6 +205,37 @@ export interface AuditTable {
   after: string | null;
 }
 
+export type PushSendStatus = 'running' | 'done' | 'failed' | 'interrupted';
+
+/** One push send and how far it got. Times are UTC ISO texts, so that they compare as texts. */
+export interface PushSendTable {
+  id: Generated<number>;
+  /** null for the command line */
+  operator_id: number | null;
+  /** the operator's name when sending, or "command line" */
+  sender: string;
+  title: string;
+  body: string;
+  news_id: number | null;
+  status: PushSendStatus;
+  devices: number;
+  reached: number;
+  failed: number;
+  /** dead tokens deleted */
+  dropped: number;
+  error: string | null;
+  created_at: string;
+  /** written while the send runs; a send whose heartbeat is stale was interrupted */
+  heartbeat_at: string;
+  finished_at: string | null;
+}
+
+/** One row, updated first in the transaction that starts a send, so that concurrent starts queue. */
+export interface PushGateTable {
+  name: string;
+  at: string;
+}
+
 export interface Database {
   settings: SettingTable;
   locations: LocationTable;
@@ -225,4 +256,6 @@ export interface Database {
   operator_sessions: OperatorSessionTable;
   sign_in_failures: SignInFailureTable;
   audit_log: AuditTable;
+  push_sends: PushSendTable;
+  push_gate: PushGateTable;
 }
