@@ -24,6 +24,19 @@ export { requireOperator, type Operator, type Role } from './guard.js';
 /** The largest JSON body of the console: an article of 20,000 Malayalam letters with room to spare. */
 export const consoleBodyLimit = 256 * 1024;
 
+export interface AdminRoute {
+  method: string;
+  url: string;
+  /** the role the route asks for; 'anyone' for the routes of signing in, which check for themselves */
+  role: 'anyone' | 'editor' | 'admin';
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    adminRoutes: AdminRoute[];
+  }
+}
+
 export interface AdminContext {
   db: Db;
   settings: Settings;
@@ -49,10 +62,27 @@ export async function adminApi(
     }
   });
 
+  // every route of the admin API and who may use it, so that a test can try them all
+  const routes: AdminRoute[] = [];
+  app.decorate('adminRoutes', routes);
+  const strictness = ['anyone', 'editor', 'admin'];
+  // a scope's hook sees the routes of the scopes inside it too: the innermost, strictest role counts
+  const listed = (scope: FastifyInstance, role: AdminRoute['role']) =>
+    scope.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method === 'HEAD') continue;
+        const known = routes.find((r) => r.method === method && r.url === route.url);
+        if (!known) routes.push({ method, url: route.url, role });
+        else if (strictness.indexOf(role) > strictness.indexOf(known.role)) known.role = role;
+      }
+    });
+
   await app.register(
     async (scope) => {
+      listed(scope, 'anyone');
       sessionRoutes(scope, ctx, new SignInThrottle(ctx));
       await scope.register(async (editor) => {
+        listed(editor, 'editor');
         editor.addHook('onRequest', requireOperator('editor'));
         // an article runs longer than anything the residents' app sends
         editor.addHook('onRoute', (route) => {
@@ -63,6 +93,7 @@ export async function adminApi(
         await uploadRoutes(editor, settings.uploadsDir);
       });
       await scope.register(async (admin) => {
+        listed(admin, 'admin');
         admin.addHook('onRequest', requireOperator('admin'));
         operatorRoutes(admin, db);
         residentRoutes(admin, db);
