@@ -99,6 +99,8 @@ export interface RecordedAssertion {
 }
 
 export interface StandinOptions {
+  /** a fixed port, for a stand-in that browser tests must find; 0 or none picks a free one */
+  port?: number;
   projectId?: string;
   /** seconds an access token lasts, as expires_in says */
   tokenLifetime?: number;
@@ -199,7 +201,7 @@ export async function startFcmStandin(options: StandinOptions = {}): Promise<Fcm
       if (!res.headersSent) json(res, 500, { error: 'stand-in error' });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const s: FcmStandin = {
