@@ -1,12 +1,21 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import fastifyHelmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
+import helmet from 'helmet';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Db } from './db/open.js';
-import { ClientError, apiPrefix } from './routes/common.js';
+import { BusyError, writer } from './db/writes.js';
+import { RequestLog, isHangUp, logHangUp } from './logging.js';
+import { ClientError } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
 import { directoryRoutes } from './routes/directories.js';
 import { peopleRoutes } from './routes/people.js';
@@ -18,9 +27,11 @@ export interface AppOptions {
   db: Db;
   settings: Settings;
   logger?: FastifyServerOptions['logger'];
+  /** where registrations take their ids from (tests choose them) */
+  drawUserId?: () => number;
 }
 
-/** The API takes small JSON bodies only; the largest, a feedback of 2000 Malayalam letters, fits. */
+/** The API takes small JSON bodies only; the largest, a feedback of 1000 Malayalam letters, fits. */
 export const bodyLimit = 8 * 1024;
 
 function contentSecurityPolicy(settings: Settings) {
@@ -44,26 +55,71 @@ function contentSecurityPolicy(settings: Settings) {
   };
 }
 
-/** The production logger: method, path and status of requests, never bodies or headers. */
-export function serverLogger(level: string, stream?: { write(line: string): void }) {
+function helmetOptions(settings: Settings) {
   return {
-    level,
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (req: { method: string; url: string; ip: string }) => ({
-        method: req.method,
-        url: req.url,
-        remoteAddress: req.ip,
-      }),
-    },
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    // TLS, and with it HSTS, belongs to the proxy in front; over plain http the header would only mislead.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' as const },
   };
 }
 
-export async function buildApp({ db, settings, logger = false }: AppOptions): Promise<FastifyInstance> {
+/** Every failure ends here: a clear 4xx for bad input, 503 while the database is busy, else a bare 500. */
+function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  const status = (error as FastifyError).statusCode;
+  const code = (error as FastifyError).code;
+  if (error instanceof BusyError) {
+    request.log.warn({ code: 'BUSY' }, 'write refused: the database stayed busy');
+    return reply
+      .code(503)
+      .header('retry-after', String(error.retryAfterSeconds))
+      .send({ error: error.message });
+  }
+  if (error instanceof ClientError || (status && status >= 400 && status < 500)) {
+    const message = code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
+    request.log.info({ status, code }, 'request refused');
+    return reply.code(status ?? 400).send({ error: message });
+  }
+  if (isHangUp(error)) logHangUp(request, error);
+  else request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ error: 'Internal server error' });
+}
+
+/** Addresses the router cannot read, answered like every other bad request and never echoed. */
+const unreadableAddresses: Record<string, ClientError> = {
+  FST_ERR_BAD_URL: new ClientError(400, 'The address is not valid'),
+  FST_ERR_MAX_PARAM_LENGTH: new ClientError(414, 'The address is too long'),
+};
+
+export async function buildApp({
+  db,
+  settings,
+  logger = false,
+  drawUserId,
+}: AppOptions): Promise<FastifyInstance> {
+  // Fastify answers these before any hook has run, so the security headers are set here.
+  const securityHeaders = helmet(helmetOptions(settings));
   const app = Fastify({
     logger,
+    logController: new RequestLog(settings),
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    // Exactly as many hops as there are proxies in front: the entry of X-Forwarded-For that the
+    // nearest of them was handed is the client; anything left of it is the client's own say.
+    trustProxy: settings.trustProxy > 0 && ((_address: string, hop: number) => hop < settings.trustProxy),
+    // Slow or stalled clients are cut off rather than held; see the settings for the limits.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // how often Node looks for requests past their time; its default of 30 s would add to them
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    frameworkErrors(error, request, reply) {
+      securityHeaders(request.raw, reply.raw, () =>
+        handleError(unreadableAddresses[error.code] ?? error, request, reply),
+      );
+    },
     // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
     ajv: {
       customOptions: {
@@ -84,32 +140,20 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
     parseJson(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode;
-    if (error instanceof ClientError || (status && status >= 400 && status < 500)) {
-      const message =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
-      request.log.info({ status, code: error.code }, 'request refused');
-      return reply.code(status ?? 400).send({ error: message });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  });
+  app.server.maxConnections = settings.maxConnections;
+  app.setErrorHandler(handleError);
+  // phones on the move hang up mid-request all the time
+  app.addHook('onRequestAbort', async (request) => logHangUp(request));
 
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(settings),
-    // TLS, and with it HSTS, belongs to the proxy in front; over plain http the header would only mislead.
-    strictTransportSecurity: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
+  await app.register(fastifyHelmet, helmetOptions(settings));
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
     methods: ['POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86400,
   });
-  // Phones on slow mobile data: answers and files are compressed; brotli at a low level costs little
-  // per request, and the built app's files come precompressed at the highest level.
+  // Phones on slow mobile data: answers and files are compressed. The API's answers are compressed
+  // once and kept (routes/common.ts) and the built app's files come precompressed; this covers the rest.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -119,36 +163,12 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
   // Gives reply.sendFile; the picture route chooses the folder itself.
   await app.register(fastifyStatic, { root: settings.uploadsDir, serve: false });
 
-  const ctx = { db };
+  const ctx = { db, write: writer(db, { waitMs: settings.writeWaitMs }) };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
   directoryRoutes(app, ctx);
   contentRoutes(app, ctx);
-  peopleRoutes(app, ctx, writeLimit);
+  peopleRoutes(app, ctx, { writeLimit, boardSize: settings.feedbackBoardSize, drawUserId });
   pictureRoutes(app, settings.uploadsDir);
-  if (settings.benchCeiling) ceilingRoute(app);
   await webRoutes(app, settings.appDir);
   return app;
-}
-
-/**
- * Benchmarks only: answers the first answer of shops/<id> again as a fixed text, so that the framework's
- * own cost can be set beside the cost of the real endpoint.
- */
-function ceilingRoute(app: FastifyInstance): void {
-  const fixed = new Map<string, string>();
-  app.post<{ Params: { id: string } }>(`${apiPrefix}/__ceiling/:id`, async (request, reply) => {
-    const { id } = request.params;
-    let body = fixed.get(id);
-    if (body === undefined) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${apiPrefix}/shops/${encodeURIComponent(id)}`,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        payload: 'null',
-      });
-      body = res.body;
-      fixed.set(id, body);
-    }
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
 }

@@ -1,7 +1,8 @@
 // Starts the whole system: settings, database (created, migrated and seeded on first start), listening.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp, serverLogger } from './app.js';
+import { buildApp } from './app.js';
+import { serverLogger } from './logging.js';
 import { openDatabase } from './db/open.js';
 import { seedDemo } from './db/seed.js';
 import { readSettings } from './settings.js';

@@ -7,7 +7,7 @@ export async function runCli(task: (db: Db, file: string) => Promise<string>): P
   const { dbFile } = readSettings();
   let db: Db | undefined;
   try {
-    db = await openDatabase(dbFile);
+    db = await openDatabase(dbFile, { busyTimeoutMs: 5000 });
     console.log(await task(db, dbFile));
   } catch (e) {
     console.error(e instanceof ContentError ? `Nothing was changed: ${e.message}` : e);

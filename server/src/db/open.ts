@@ -4,24 +4,40 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
+import { retryWritesWhen } from './writes.js';
 
 export type Db = Kysely<Database>;
+
+/** SQLite's own wait for a lock: it blocks the event loop, so the server keeps it to a few milliseconds. */
+export const serverBusyTimeoutMs = 5;
+
+/** The lock is taken by another connection (SQLITE_BUSY and its extended codes): try again later. */
+export const sqliteBusy = (error: unknown) =>
+  typeof (error as { code?: unknown })?.code === 'string' &&
+  (error as { code: string }).code.startsWith('SQLITE_BUSY');
 
 /**
  * Opens (creating if needed) the database file and brings its schema up to date.
  * WAL with synchronous=FULL: a commit is on disk before the answer leaves, so an acknowledged write
  * survives a killed process and a power cut alike. Only the three writes pay for it.
+ * The command line, which serves no one meanwhile, may wait longer for the lock than the server does.
  */
-export async function openDatabase(file: string): Promise<Db> {
+export async function openDatabase(
+  file: string,
+  { busyTimeoutMs = serverBusyTimeoutMs }: { busyTimeoutMs?: number } = {},
+): Promise<Db> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  // Bringing the schema up to date happens before anyone is served: it may wait for the lock.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   connections.set(db, sqlite);
+  retryWritesWhen(db, sqliteBusy);
   await migrate(db);
+  sqlite.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   return db;
 }
 

@@ -1,8 +1,7 @@
 // App data, news, jobs, online links and the bus timetable.
 import type { FastifyInstance } from 'fastify';
 import * as q from '../db/queries.js';
-import { listOf, objectOf, read as readAny, text, type RouteContext } from './common.js';
-import { contentStamp } from '../db/open.js';
+import { listOf, objectOf, publishedRead, text, type RouteContext } from './common.js';
 
 const appData = {
   type: 'object',
@@ -15,8 +14,7 @@ const appData = {
 
 export function contentRoutes(app: FastifyInstance, { db }: RouteContext): void {
   // every answer here is published content
-  const read: typeof readAny = (...args) =>
-    readAny(args[0], args[1], args[2], args[3], () => contentStamp(db));
+  const read = publishedRead(db);
   read(app, 'app_data', appData, async () => {
     const [version, ads, notifications] = await Promise.all([q.appVersion(db), q.ads(db), q.notices(db)]);
     return { version, ads, notifications };

@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as q from '../db/queries.js';
 import type { CategoryKind, Directory } from '../db/schema.js';
-import { listOf, objectOf, read as readAny, text, type RouteContext } from './common.js';
-import { contentStamp } from '../db/open.js';
+import { listOf, objectOf, publishedRead, text, type RouteContext } from './common.js';
 
 type EntryRow = Awaited<ReturnType<typeof q.entries>>[number];
 
@@ -102,8 +101,7 @@ function groupByLocation<T>(rows: EntryRow[], item: (r: EntryRow) => T) {
 
 export function directoryRoutes(app: FastifyInstance, { db }: RouteContext): void {
   // every answer here is published content
-  const read: typeof readAny = (...args) =>
-    readAny(args[0], args[1], args[2], args[3], () => contentStamp(db));
+  const read = publishedRead(db);
   const categoryRoute = (path: string, kind: CategoryKind) => {
     if (kind === 'politician') {
       read(app, path, listOf(politicianCategory), async () =>

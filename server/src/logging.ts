@@ -1,0 +1,59 @@
+// The server's log: one JSON line per request (or only the slow and the failed ones), never bodies or
+// headers, and clients that hang up, which phones on the move do all the time, at debug only.
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Settings } from './settings.js';
+
+/** Method, path and status of requests, never bodies or headers. */
+export function serverLogger(level: string, stream?: { write(line: string): void }) {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip: string }) => ({
+        method: req.method,
+        url: req.url,
+        remoteAddress: req.ip,
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+const hangUpCodes = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
+/** The client went away before it had the whole answer: nothing failed on our side. */
+export function isHangUp(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && hangUpCodes.has(code);
+}
+
+export function logHangUp(request: FastifyRequest, error?: unknown): void {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  request.log.debug({ req: request, code }, 'client hung up');
+}
+
+/** Fastify's own request lines, written as one line when the answer has gone out. */
+export class RequestLog extends LogController {
+  constructor(private readonly settings: Pick<Settings, 'logRequests' | 'slowRequestMs'>) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const responseTime = reply.elapsedTime;
+    const line = { req: request, res: reply, responseTime };
+    if (error) {
+      if (isHangUp(error)) return logHangUp(request, error);
+      return reply.log.error({ ...line, err: error }, 'request errored');
+    }
+    const usual = reply.statusCode < 400 && responseTime < this.settings.slowRequestMs;
+    if (usual && this.settings.logRequests === 'slow') return;
+    reply.log.info(line, 'request completed');
+  }
+
+  override streamError(error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply): void {
+    if (isHangUp(error)) return logHangUp(request, error);
+    super.streamError(error, request, reply);
+  }
+}
