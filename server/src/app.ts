@@ -159,7 +159,11 @@ export async function buildApp({
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // a client that hung up before its turn has no address any more
+    keyGenerator: (request) => request.ip ?? 'gone',
+  });
   // Gives reply.sendFile; the picture route chooses the folder itself.
   await app.register(fastifyStatic, { root: settings.uploadsDir, serve: false });
 

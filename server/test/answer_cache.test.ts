@@ -53,7 +53,7 @@ describe('kept answers', () => {
     expect((await post(app, `shops/00${a.id}`)).body).toBe(first);
   });
 
-  it('are never made of the feedback board, which changes with every post', async () => {
+  it('of the feedback board go with each new post', async () => {
     const count = (await post(app, 'feedbacks')).json().length;
     const res = await app.inject({
       method: 'POST',

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { apiPrefix } from '../src/routes/common.js';
@@ -22,13 +22,14 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
 /** An app over a fresh in-memory demo database; the folders default to empty temporary ones. */
 export async function demoApp(
   overrides: Partial<Settings> = {},
-  logger?: Parameters<typeof buildApp>[0]['logger'],
+  logger?: AppOptions['logger'],
+  options: Pick<AppOptions, 'drawUserId'> = {},
 ): Promise<TestApp> {
   const empty = tempDir('empty');
   const settings = { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, ...overrides };
   const db = await openDatabase(':memory:');
   await seedDemo(db);
-  const app = await buildApp({ db, settings, logger });
+  const app = await buildApp({ db, settings, logger, ...options });
   return {
     app,
     db,

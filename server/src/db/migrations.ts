@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Database } from './schema.js';
@@ -182,7 +183,8 @@ const migrations: Record<string, Migration> = {
   // every column that holds one is a bigint (SQLite's integer holds it already; PostgreSQL's does
   // not). Tables whose column type changes are made anew and their rows copied, the one way that
   // both dialects take. Every id ever handed out is remembered, so none is handed out twice, even
-  // after its resident was deleted.
+  // after its resident was deleted. The board's stand-ins for those ids are made with a key that
+  // only this database knows.
   '0002_residents_and_board': {
     async up(db: Kysely<unknown>) {
       await atomically(db, async (db) => {
@@ -236,6 +238,12 @@ const migrations: Record<string, Migration> = {
           .addColumn('id', 'bigint', (c) => c.primaryKey().notNull())
           .execute();
         await copyRows(db, 'users', 'issued_user_ids', ['id']);
+
+        // the key behind the board's stand-ins for residents' ids (see residents.ts)
+        await db
+          .insertInto('settings' as never)
+          .values({ key: 'board_key', value: randomBytes(32).toString('hex') } as never)
+          .execute();
       });
     },
   },
@@ -243,7 +251,9 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+/** Brings the schema up to date, or (for tests of a migration) up to the one named. */
+export async function migrate(db: Kysely<Database>, upTo?: keyof typeof migrations): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -127,7 +127,7 @@ export function peopleRoutes(
     },
   );
 
-  // the key behind the board's stand-ins, made once for each database
+  // the key behind the board's stand-ins, made with the database; made again should it be lost
   const boardKey = async () => {
     const key = await q.setting(db, 'board_key');
     if (key !== undefined) return key;
