@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import Fastify, {
   type FastifyError,
@@ -31,7 +31,7 @@ export interface AppOptions {
   drawUserId?: () => number;
 }
 
-/** The API takes small JSON bodies only; the largest, a feedback of 1000 Malayalam letters, fits. */
+/** The API takes small JSON bodies only; the largest, a feedback of the longest allowed (in \u escapes even), fits. */
 export const bodyLimit = 8 * 1024;
 
 function contentSecurityPolicy(settings: Settings) {
@@ -55,13 +55,25 @@ function contentSecurityPolicy(settings: Settings) {
   };
 }
 
-function helmetOptions(settings: Settings) {
-  return {
+/**
+ * The security headers of every answer. They depend on the settings only, so helmet works them out
+ * once, here, instead of for every request.
+ */
+function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet({
     contentSecurityPolicy: contentSecurityPolicy(settings),
     // TLS, and with it HSTS, belongs to the proxy in front; over plain http the header would only mislead.
     strictTransportSecurity: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' as const },
-  };
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  })({} as IncomingMessage, collect as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
 }
 
 /** Every failure ends here: a clear 4xx for bad input, 503 while the database is busy, else a bare 500. */
@@ -77,7 +89,8 @@ function handleError(error: FastifyError | Error, request: FastifyRequest, reply
   }
   if (error instanceof ClientError || (status && status >= 400 && status < 500)) {
     const message = code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
-    request.log.info({ status, code }, 'request refused');
+    // the request's own line says 4xx; why, only when asked for
+    request.log.debug({ status, code }, 'request refused');
     return reply.code(status ?? 400).send({ error: message });
   }
   if (isHangUp(error)) logHangUp(request, error);
@@ -97,8 +110,8 @@ export async function buildApp({
   logger = false,
   drawUserId,
 }: AppOptions): Promise<FastifyInstance> {
-  // Fastify answers these before any hook has run, so the security headers are set here.
-  const securityHeaders = helmet(helmetOptions(settings));
+  // set on every answer, and on those Fastify gives before any hook has run
+  const security = securityHeaders(settings);
   const app = Fastify({
     logger,
     logController: new RequestLog(settings),
@@ -116,9 +129,8 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     frameworkErrors(error, request, reply) {
-      securityHeaders(request.raw, reply.raw, () =>
-        handleError(unreadableAddresses[error.code] ?? error, request, reply),
-      );
+      reply.headers(security);
+      handleError(unreadableAddresses[error.code] ?? error, request, reply);
     },
     // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
     ajv: {
@@ -143,9 +155,16 @@ export async function buildApp({
   app.server.maxConnections = settings.maxConnections;
   app.setErrorHandler(handleError);
   // phones on the move hang up mid-request all the time
-  app.addHook('onRequestAbort', async (request) => logHangUp(request));
+  // (looking out for them costs a listener on every request, so only when they are to be logged)
+  if (['debug', 'trace'].includes(app.log.level)) {
+    app.addHook('onRequestAbort', async (request) => logHangUp(request));
+  }
 
-  await app.register(fastifyHelmet, helmetOptions(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
+
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
     methods: ['POST'],

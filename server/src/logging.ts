@@ -1,13 +1,20 @@
 // The server's log: one JSON line per request (or only the slow and the failed ones), never bodies or
 // headers, and clients that hang up, which phones on the move do all the time, at debug only.
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import type { Settings } from './settings.js';
 
-/** Method, path and status of requests, never bodies or headers. */
+/**
+ * Method, path and status of requests, never bodies or headers. Lines go to standard output in
+ * batches, written while the server goes on (a write for every line would cost a fifth of the
+ * throughput), and what is left is written out when the process exits.
+ */
 export function serverLogger(level: string, stream?: { write(line: string): void }) {
   return {
     level,
-    ...(stream ? { stream } : {}),
+    stream: stream ?? pino.destination({ dest: 1, sync: false }),
+    // one process per server: its id and host name on every line say nothing
+    base: undefined,
     serializers: {
       req: (req: { method: string; url: string; ip: string }) => ({
         method: req.method,
@@ -41,8 +48,15 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
-    const responseTime = reply.elapsedTime;
-    const line = { req: request, res: reply, responseTime };
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
+    // flat, so that no serializer runs for the line that every request writes
+    const line = {
+      method: request.method,
+      url: request.url,
+      remoteAddress: request.ip,
+      statusCode: reply.statusCode,
+      responseTime,
+    };
     if (error) {
       if (isHangUp(error)) return logHangUp(request, error);
       return reply.log.error({ ...line, err: error }, 'request errored');

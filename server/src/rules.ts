@@ -63,5 +63,5 @@ export function typedText(typed: string, { oneLine }: { oneLine: boolean }): str
 }
 
 /** The longest name and message a resident may send, in characters. */
-export const nameMax = 80;
-export const feedbackMax = 1000;
+export const nameMax = 60;
+export const feedbackMax = 500;

@@ -41,9 +41,9 @@ describe('kept answers', () => {
     } finally {
       other.close();
     }
-    const after = await names('shop_categories');
-    expect(after).not.toEqual(before);
-    expect(after).toContain('മാറ്റം');
+    // seen within a few milliseconds
+    await expect.poll(() => names('shop_categories')).toContain('മാറ്റം');
+    expect(await names('shop_categories')).not.toEqual(before);
 
     const [a, b] = (await post(app, 'shop_categories')).json();
     const first = (await post(app, `shops/${a.id}`)).body;

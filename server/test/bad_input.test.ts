@@ -163,6 +163,15 @@ describe('bad bodies get a clear 4xx and store nothing', () => {
   });
 });
 
+/** A GET, or a POST of the body null, to any address. */
+const request = (method: string, url: string) =>
+  t.app.inject({
+    method: method as 'GET' | 'POST',
+    url,
+    headers: { 'content-type': jsonType },
+    payload: method === 'POST' ? 'null' : undefined,
+  });
+
 describe('bad ids and addresses', () => {
   const badIds = ['', 'abc', '-1', '1.5', '1e3', '0x1f', '%20', '1%2F2', '%E0%B4%85', '12abc', '+1'];
   it.each(['shops', 'hospitals', 'emergency', 'buy_n_sell', 'politicians', 'bus_timing'])(
@@ -182,12 +191,7 @@ describe('bad ids and addresses', () => {
     ['GET of an endpoint', 'GET', `${apiPrefix}/news`],
     ['an id with a trailing slash', 'POST', `${apiPrefix}/shops/21/`],
   ])('%s is a JSON 404', async (_what, method, url) => {
-    const res = await t.app.inject({
-      method: method as 'GET' | 'POST',
-      url,
-      headers: { 'content-type': jsonType },
-      payload: method === 'POST' ? 'null' : undefined,
-    });
+    const res = await request(method, url);
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toBe(jsonType);
   });
@@ -226,12 +230,7 @@ describe('addresses the router cannot read', () => {
     ['POST', `${apiPrefix}/%ff`],
     ['POST', `${apiPrefix}/shops/%ff`],
   ])('%s %s gets a plain 400 with the security headers and no echo', async (method, url) => {
-    const res = await t.app.inject({
-      method: method as 'GET' | 'POST',
-      url,
-      headers: { 'content-type': jsonType },
-      payload: method === 'POST' ? 'null' : undefined,
-    });
+    const res = await request(method, url);
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toBe(jsonType);
     expect(res.json()).toEqual({ error: 'The address is not valid' });

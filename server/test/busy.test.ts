@@ -86,9 +86,8 @@ describe('while another connection holds the write lock', () => {
     const [first] = (await post(app, 'feedbacks')).json();
     expect(first.feedback).toBe('കാത്തു');
     // the other connection's commit reached the kept answers too
-    const notices = (await post(app, 'app_data'))
-      .json()
-      .notifications.map((n: { content: string }) => n.content);
-    expect(notices).toContain('x');
+    const notices = async () =>
+      (await post(app, 'app_data')).json().notifications.map((n: { content: string }) => n.content);
+    await expect.poll(notices).toContain('x');
   });
 });

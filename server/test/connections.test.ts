@@ -158,7 +158,7 @@ describe('behind proxies', () => {
 
 describe('the log', () => {
   function capture() {
-    const lines: { level: number; msg: string; code?: string; res?: { statusCode: number } }[] = [];
+    const lines: { level: number; msg: string; statusCode?: number }[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
         for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line));
@@ -182,10 +182,10 @@ describe('the log', () => {
       } finally {
         await app.close();
       }
-      const requests = lines.filter((l) => l.res);
+      const requests = lines.filter((l) => l.statusCode);
       expect(requests, logRequests).toHaveLength(expected);
       expect(lines.some((l) => l.msg === 'incoming request')).toBe(false);
-      if (logRequests === 'slow') expect(requests[0].res?.statusCode).toBe(400);
+      if (logRequests === 'slow') expect(requests[0].statusCode).toBe(400);
     }
   });
 

@@ -34,14 +34,21 @@ export async function openDatabase(
   // Bringing the schema up to date happens before anyone is served: it may wait for the lock.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  connections.set(db, sqlite);
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  dataVersions.set(db, { read: () => dataVersion.get(), value: '', at: -Infinity });
   retryWritesWhen(db, sqliteBusy);
   await migrate(db);
   sqlite.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   return db;
 }
 
-const connections = new WeakMap<Db, SQLite.Database>();
+/**
+ * How long a commit by another connection may go unseen. Reading SQLite's data_version opens a read
+ * transaction, which would cost more than the rest of a kept answer if done for every request.
+ */
+export const otherCommitsSeenWithinMs = 25;
+
+const dataVersions = new WeakMap<Db, { read: () => unknown; value: string; at: number }>();
 let generation = 0;
 
 /** Called by whatever replaces the published content in this process. */
@@ -50,14 +57,19 @@ export function contentChanged(): void {
 }
 
 /**
- * Changes whenever the published content may have changed: a load in this process, or a commit by
- * another connection to the file (an import or a seed run from the command line). SQLite's
- * data_version costs next to nothing to read.
+ * Changes whenever the published content may have changed: at once with a load in this process, and
+ * within a few milliseconds of a commit by another connection to the file (an import or a seed run
+ * from the command line, a second server).
  */
 export function contentStamp(db: Db): string {
-  const sqlite = connections.get(db);
-  const other = sqlite ? String(sqlite.pragma('data_version', { simple: true })) : '';
-  return `${generation}:${other}`;
+  const version = dataVersions.get(db);
+  if (!version) return `${generation}:`;
+  const now = performance.now();
+  if (now - version.at >= otherCommitsSeenWithinMs) {
+    version.value = String(version.read());
+    version.at = now;
+  }
+  return `${generation}:${version.value}`;
 }
 
 /**

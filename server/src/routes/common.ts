@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentStamp, type Db } from '../db/open.js';
 import type { Write } from '../db/writes.js';
 
@@ -45,13 +45,6 @@ export function pathId(raw: string): number | null {
   return raw.length > 15 ? null : Number(raw);
 }
 
-function noBody(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
-  if (request.body !== undefined && request.body !== null) {
-    return done(new ClientError(400, 'This request takes the body null'));
-  }
-  done();
-}
-
 /** The codings an answer can be sent in, best first. */
 const codings = ['br', 'gzip', 'identity'] as const;
 export type Coding = (typeof codings)[number];
@@ -62,6 +55,18 @@ export type Coding = (typeof codings)[number];
  */
 export function chooseCoding(header: string | undefined): Coding {
   if (header === undefined) return 'identity';
+  let coding = chosen.get(header);
+  if (coding === undefined) {
+    // phones send one of a few headers: remember the choice for each
+    if (chosen.size >= 100) chosen.clear();
+    chosen.set(header, (coding = weighCodings(header)));
+  }
+  return coding;
+}
+
+const chosen = new Map<string, Coding>();
+
+function weighCodings(header: string): Coding {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.split(';');
@@ -89,32 +94,43 @@ const smallestCompressed = 1024;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+type Compressed = Exclude<Coding, 'identity'>;
+
+const compress: Record<Compressed, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
+
 /**
  * An encoded answer and its compressed forms, each made once (on zlib's threads, off the event loop)
- * when first asked for, and kept with it.
+ * when first asked for, and kept with it. Once made, a form is handed out without waiting.
  */
 class KeptAnswer {
-  private readonly compressed = new Map<Exclude<Coding, 'identity'>, Promise<Buffer>>();
+  private readonly made = new Map<Compressed, Buffer>();
+  private readonly making = new Map<Compressed, Promise<Buffer>>();
 
   constructor(readonly body: Buffer) {}
 
-  in(coding: Coding): Promise<Buffer> | Buffer {
+  in(coding: Coding): Buffer | Promise<Buffer> {
     if (coding === 'identity' || this.body.length < smallestCompressed) return this.body;
-    let made = this.compressed.get(coding);
-    if (!made) {
-      made =
-        coding === 'br'
-          ? brotli(this.body, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
-              },
-            })
-          : gzip(this.body, { level: zlib.constants.Z_BEST_COMPRESSION });
-      this.compressed.set(coding, made);
+    const made = this.made.get(coding);
+    if (made) return made;
+    let making = this.making.get(coding);
+    if (!making) {
+      making = compress[coding](this.body).then((bytes) => {
+        this.made.set(coding, bytes);
+        return bytes;
+      });
+      this.making.set(coding, making);
     }
-    return made;
+    return making;
   }
 }
 
@@ -123,11 +139,19 @@ function varyByEncoding(reply: FastifyReply): void {
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+function sendIn(reply: FastifyReply, answer: KeptAnswer, coding: Coding, body: Buffer) {
+  varyByEncoding(reply);
+  if (body !== answer.body) reply.header('content-encoding', coding);
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+const emptyList = new KeptAnswer(Buffer.from('[]'));
+
 /**
  * A read endpoint: POST with the body null (or none), answering a list or an object.
  * Residents ask for the same few answers all day while they change only now and then, so each
  * answer is kept, encoded and compressed, until `stamp` (which moves with whatever the answer is
- * made of) moves.
+ * made of) moves. A kept answer goes out without waiting for anything.
  */
 export function read(
   app: FastifyInstance,
@@ -137,36 +161,48 @@ export function read(
   stamp: () => string,
 ): void {
   const withId = path.endsWith('/:id');
-  const kept = new Map<number | null, { stamp: string; answer: Promise<KeptAnswer> }>();
-  const answerFor = (id: number | null, reply: FastifyReply) => {
+  type Kept = { stamp: string; answer?: KeptAnswer; making: Promise<KeptAnswer> };
+  const kept = new Map<number | null, Kept>();
+  const answerFor = (id: number | null, reply: FastifyReply): KeptAnswer | Promise<KeptAnswer> => {
     const now = stamp();
     const hit = kept.get(id);
-    if (hit && hit.stamp === now) return hit.answer;
-    const answer = handler(id).then((value) => new KeptAnswer(Buffer.from(String(reply.serialize(value)))));
+    if (hit && hit.stamp === now) return hit.answer ?? hit.making;
+    const entry: Kept = {
+      stamp: now,
+      making: handler(id).then((value) => {
+        entry.answer = new KeptAnswer(Buffer.from(String(reply.serialize(value))));
+        return entry.answer;
+      }),
+    };
     // ids are whatever clients send: keep the map small
     if (kept.size >= 1000) kept.clear();
-    kept.set(id, { stamp: now, answer });
+    kept.set(id, entry);
     // a failure is not kept: the next request tries again
-    answer.catch(() => kept.get(id)?.answer === answer && kept.delete(id));
-    return answer;
+    entry.making.catch(() => kept.get(id) === entry && kept.delete(id));
+    return entry.making;
   };
   app.post(
     `${apiPrefix}/${path}`,
-    // compressed here, once, rather than by the plugin on every request
-    { schema: { response: { 200: response } }, preValidation: noBody, compress: false },
-    async (request, reply) => {
+    // compressed here, once, rather than by the plugin on every request; the body is never compressed
+    { schema: { response: { 200: response } }, compress: false, decompress: false },
+    (request, reply) => {
+      if (request.body !== undefined && request.body !== null) {
+        throw new ClientError(400, 'This request takes the body null');
+      }
       const id = withId ? pathId((request.params as { id: string }).id) : null;
-      const answer = withId && id === null ? emptyList : await answerFor(id, reply);
       const coding = chooseCoding(request.headers['accept-encoding']);
-      const body = await answer.in(coding);
-      varyByEncoding(reply);
-      if (body !== answer.body) reply.header('content-encoding', coding);
-      return reply.type('application/json; charset=utf-8').send(body);
+      const answer = withId && id === null ? emptyList : answerFor(id, reply);
+      if (answer instanceof KeptAnswer) {
+        const body = answer.in(coding);
+        if (body instanceof Buffer) return sendIn(reply, answer, coding, body);
+      }
+      return (async () => {
+        const ready = await answer;
+        return sendIn(reply, ready, coding, await ready.in(coding));
+      })();
     },
   );
 }
-
-const emptyList = new KeptAnswer(Buffer.from('[]'));
 
 /** `read` for answers made of the published content only, which are kept until it changes. */
 export function publishedRead(db: Db) {
