@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Db } from './db/open.js';
-import { BusyError, writer } from './db/writes.js';
+import { BusyError, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
 import { ClientError } from './routes/common.js';
 import { contentRoutes } from './routes/content.js';
@@ -186,7 +186,8 @@ export async function buildApp({
   // Gives reply.sendFile; the picture route chooses the folder itself.
   await app.register(fastifyStatic, { root: settings.uploadsDir, serve: false });
 
-  const ctx = { db, write: writer(db, { waitMs: settings.writeWaitMs }) };
+  waitForWrites(db, settings.writeWaitMs);
+  const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
   directoryRoutes(app, ctx);
   contentRoutes(app, ctx);

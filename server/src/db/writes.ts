@@ -15,11 +15,25 @@ export class BusyError extends Error {
 /** Tells a write that lost the race for the database's lock, and is worth trying again. */
 export type Retryable = (error: unknown) => boolean;
 
-const retryable = new WeakMap<Db, Retryable>();
+interface Policy {
+  retryable: Retryable;
+  waitMs: number;
+}
+
+const policies = new WeakMap<Db, Policy>();
+
+/** Until the server says otherwise (WRITE_WAIT_MS): what a command-line process waits. */
+const defaultWaitMs = 2000;
 
 /** Each dialect says, when its database is opened, which of its errors are worth another try. */
-export function retryWritesWhen(db: Db, test: Retryable): void {
-  retryable.set(db, test);
+export function retryWritesWhen(db: Db, retryable: Retryable): void {
+  policies.set(db, { retryable, waitMs: policies.get(db)?.waitMs ?? defaultWaitMs });
+}
+
+/** How long the writes to `db` keep trying before they give up with BusyError. */
+export function waitForWrites(db: Db, waitMs: number): void {
+  const policy = policies.get(db);
+  if (policy) policy.waitMs = waitMs;
 }
 
 const firstPauseMs = 5;
@@ -27,26 +41,23 @@ const longestPauseMs = 250;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export type Write = <T>(work: (db: Db) => Promise<T>) => Promise<T>;
-
 /**
- * Makes the write path of one database: `work` runs whole (in its own transaction if it needs one)
- * and is run again when it lost the race for the lock, until `waitMs` have passed; then BusyError.
+ * Runs `work`, one write (in its own transaction if it needs one), and runs it again whenever it lost
+ * the race for the lock, until the database's wait is used up; then BusyError.
  */
-export function writer(db: Db, { waitMs }: { waitMs: number }): Write {
-  const retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return async (work) => {
-    const deadline = Date.now() + waitMs;
-    for (let pauseMs = firstPauseMs; ; pauseMs = Math.min(pauseMs * 2, longestPauseMs)) {
-      try {
-        return await work(db);
-      } catch (error) {
-        if (!retryable.get(db)?.(error)) throw error;
-        const left = deadline - Date.now();
-        if (left <= 0) throw new BusyError(retryAfterSeconds);
-        // jitter, so that writers that met at the lock do not meet again
-        await pause(Math.min(left, pauseMs * (0.5 + Math.random())));
-      }
+export async function write<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  const policy = policies.get(db);
+  if (!policy) return work(db);
+  const deadline = Date.now() + policy.waitMs;
+  for (let pauseMs = firstPauseMs; ; pauseMs = Math.min(pauseMs * 2, longestPauseMs)) {
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!policy.retryable(error)) throw error;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new BusyError(Math.max(1, Math.ceil(policy.waitMs / 1000)));
+      // jitter, so that writers that met at the lock do not meet again
+      await pause(Math.min(left, pauseMs * (0.5 + Math.random())));
     }
-  };
+  }
 }

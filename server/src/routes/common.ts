@@ -2,15 +2,12 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentStamp, type Db } from '../db/open.js';
-import type { Write } from '../db/writes.js';
 
 export const apiPrefix = '/mobile_app/api/public/v1';
 export const uploadsPrefix = '/mobile_app/admin/public/uploads';
 
 export interface RouteContext {
   db: Db;
-  /** the one way to write (see db/writes.ts) */
-  write: Write;
 }
 
 /** An error whose message is meant for the client; anything else becomes a bare 500. */
@@ -100,7 +97,10 @@ const compress: Record<Compressed, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        // the best there is, once; for a large answer (a flooded board) a level that takes a tenth of
+        // the time and gives up a few per cent, so that its first readers after a change do not wait long
+        [zlib.constants.BROTLI_PARAM_QUALITY]:
+          body.length <= 64 * 1024 ? zlib.constants.BROTLI_MAX_QUALITY : 9,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { contentStamp } from '../db/open.js';
+import { write } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
 import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '../rules.js';
@@ -81,7 +82,7 @@ export function peopleRoutes(
     drawUserId = randomUserId,
   }: { writeLimit: object; boardSize: number; drawUserId?: () => number },
 ): void {
-  const { db, write } = ctx;
+  const { db } = ctx;
   const limited = { config: { rateLimit: writeLimit } };
 
   app.post<{ Body: { name: string; mobile: string; device: string } }>(
@@ -94,7 +95,7 @@ export function peopleRoutes(
       const user = { name, mobile, device: request.body.device, created_at: localNow() };
       for (let i = 0; i < draws; i++) {
         const id = drawUserId();
-        if (await write((db) => q.createUser(db, id, user))) return reply.code(201).send({ id });
+        if (await write(db, (db) => q.createUser(db, id, user))) return reply.code(201).send({ id });
       }
       throw new Error('no fresh user id was found');
     },
@@ -106,7 +107,7 @@ export function peopleRoutes(
     async (request) => {
       const raw = request.body.user_id;
       const user = raw === undefined || raw === null ? null : await knownUser(ctx, raw);
-      await write((db) => q.saveToken(db, request.body.fcm_token, user, localNow()));
+      await write(db, (db) => q.saveToken(db, request.body.fcm_token, user, localNow()));
       return { ok: true };
     },
   );
@@ -121,7 +122,7 @@ export function peopleRoutes(
       const name = typed(request.body.name, 'name', true);
       const feedback = typed(request.body.feedback, 'feedback', false);
       const row = { user_id: user, name, feedback, created_at: localNow() };
-      const id = await write((db) => q.addFeedback(db, row));
+      const id = await write(db, (db) => q.addFeedback(db, row));
       entries++;
       return reply.code(201).send({ id });
     },
@@ -131,7 +132,7 @@ export function peopleRoutes(
   const boardKey = async () => {
     const key = await q.setting(db, 'board_key');
     if (key !== undefined) return key;
-    await write((db) => q.settingOnce(db, 'board_key', randomBytes(32).toString('hex')));
+    await write(db, (db) => q.settingOnce(db, 'board_key', randomBytes(32).toString('hex')));
     return (await q.setting(db, 'board_key')) as string;
   };
   read(
