@@ -129,6 +129,8 @@ class KeptAnswer {
         return bytes;
       });
       this.making.set(coding, making);
+      // should it ever fail, the next request tries again
+      making.catch(() => this.making.delete(coding));
     }
     return making;
   }
