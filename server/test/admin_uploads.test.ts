@@ -2,6 +2,7 @@
 // under a name the server chooses.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadLimit } from '../src/admin/pictures.js';
@@ -108,11 +109,26 @@ describe('an uploaded picture', () => {
   });
 
   it('refuses a picture of more pixels than any photo, before decoding it', async () => {
-    // 12000 × 12000 of one colour compresses to a few kilobytes
-    const bomb = await sharp({ create: { width: 12000, height: 12000, channels: 3, background: '#000000' } })
-      .png({ compressionLevel: 9 })
-      .toBuffer();
-    expect(bomb.length).toBeLessThan(uploadLimit);
+    // a PNG whose header claims 20000 × 20000 pixels, in a few dozen bytes
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+      const out = Buffer.alloc(12 + data.length);
+      out.writeUInt32BE(data.length, 0);
+      body.copy(out, 4);
+      out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+      return out;
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(20000, 0);
+    header.writeUInt32BE(20000, 4);
+    header.set([8, 2, 0, 0, 0], 8);
+    const bomb = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', zlib.deflateSync(Buffer.alloc(1000))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    expect((await sharp(bomb, { limitInputPixels: false }).metadata()).width).toBe(20000);
     const res = await upload('news', bomb, 'bomb.png', 'image/png');
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe('not_a_picture');

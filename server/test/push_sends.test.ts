@@ -179,7 +179,8 @@ describe('a send', () => {
     standin.answer('z-last', answers.hang);
     const ctx = context({ settings: { ...context().settings, concurrency: 1 }, fcm: { timeoutMs: 60_000 } });
     const { send, finished } = await startSend(ctx, message);
-    await expect.poll(() => standin.messages.length).toBe(2);
+    // one at a time: the last device is asked once the first is done
+    await expect.poll(() => standin.messages.some((m) => m.token === 'z-last')).toBe(true);
     await stopSends();
     expect(await finished).toMatchObject({
       status: 'interrupted',
