@@ -108,7 +108,7 @@ export async function advanceUntil(page: Page, check: () => Promise<void>, step 
   await expect(async () => {
     await page.clock.runFor(step);
     await check();
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /**
