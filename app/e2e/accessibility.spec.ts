@@ -9,8 +9,23 @@ import type { Page } from '@playwright/test';
  */
 const knownContrast = ['.register-button', '.add-feedback-send', '.update-button', '.feedback-name.operator'];
 
-/** Every rule axe breaks on the page as it is now, but the known exception. */
+/**
+ * Every rule axe breaks on the page once it has come to rest, but the known exception: a page
+ * still fading in would show its texts fainter than they are.
+ */
 async function violations(page: Page): Promise<string[]> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const rule of violations) {
@@ -91,7 +106,21 @@ const screens = [
   atAddress('/jobs', '.job-card-date'),
   atAddress('/bus_routes', '.tile-tap'),
   atAddress('/bus_routes/1', '.bus-timing-lines'),
-  atAddress('/feedbacks', '.feedback-name.operator'),
+  {
+    // long enough to scroll, whatever the other tests have posted to the board
+    name: 'a long feedback board',
+    open: async (page: Page) => {
+      const board = Array.from({ length: 30 }, (_, i) => ({
+        user_id: i % 3,
+        name: `അനു ${i}`,
+        feedback: 'വളരെ ഉപകാരപ്രദമായ ആപ്പ്.',
+        created_at: '2026-12-01 08:12:40',
+      }));
+      await page.route('**/mobile_app/api/public/v1/feedbacks', (route) => route.fulfill({ json: board }));
+      await atAddress('/feedbacks', '.feedback-name.operator').open(page);
+      await page.unroute('**/mobile_app/api/public/v1/feedbacks');
+    },
+  },
   atAddress('/feedbacks/add', '.add-feedback-send'),
   {
     name: 'the update prompt',

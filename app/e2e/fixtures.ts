@@ -82,12 +82,19 @@ export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)
 export const titleOf = (page: Page) => top(page).locator('ion-title');
 
 const clockStart = new Date('2026-12-24T09:00:00+05:30').getTime();
+const withClock = new WeakSet<Page>();
 
 /**
  * Installs the page's clock stopped, before the page loads: no timer fires and no frame is drawn
- * by script until the test runs the clock, however long the page takes in real time.
+ * by script until the test runs the clock, however long the page takes in real time. A clock
+ * this installed earlier in the test is stopped instead.
  */
 export async function stoppedClock(page: Page) {
+  if (withClock.has(page)) {
+    await stopClock(page);
+    return;
+  }
+  withClock.add(page);
   await page.clock.install({ time: clockStart });
   await page.clock.pauseAt(clockStart);
 }
