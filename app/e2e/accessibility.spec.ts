@@ -9,24 +9,22 @@ import type { Page } from '@playwright/test';
  */
 const knownContrast = ['.register-button', '.add-feedback-send', '.update-button', '.feedback-name.operator'];
 
+/** Whether the page has come to rest: a page still fading in shows its texts fainter than they are. */
+const atRest = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelector('.ion-page-invisible') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
 /**
- * Every rule axe breaks on the page once it has come to rest, but the known exception: a page
- * still fading in would show its texts fainter than they are.
+ * Every rule axe breaks on the page as it is, but the known exception. axe runs in the page
+ * alone (its default finishes in a page of its own, which a stopped clock would hold up).
  */
 async function violations(page: Page): Promise<string[]> {
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
   const found: string[] = [];
   for (const rule of violations) {
     for (const node of rule.nodes) {
@@ -142,19 +140,27 @@ test('every screen passes axe, but for the known contrast of the specified colou
   const found: Record<string, string[]> = {};
   for (const screen of screens) {
     await screen.open(page);
+    await expect.poll(() => atRest(page)).toBe(true);
     const broken = await violations(page);
     if (broken.length > 0) found[screen.name] = broken;
   }
+
   // Last, since the clock stays installed: the launch screen, held before its two seconds are
-  // over. axe goes on from timer to timer, so the stopped clock runs a millisecond at a time
-  // until axe is done, which must be well before the screen's timer.
+  // over. The stopped clock runs a frame at a time until the screen is at rest, then a
+  // millisecond at a time while axe goes from timer to timer, all well short of two seconds.
   await stoppedClock(page);
   await page.goto('/');
   await expect(page.getByTestId('launch-screen')).toBeVisible();
+  let ran = 0;
+  for (; !(await atRest(page)); ran += 16) {
+    expect(ran).toBeLessThan(500);
+    await page.clock.runFor(16);
+  }
   let done = false;
   const scanned = violations(page).finally(() => (done = true));
-  for (let ms = 0; !done; ms++) {
-    expect(ms).toBeLessThan(1000);
+  scanned.catch(() => {}); // awaited below, once the clock has let it finish
+  for (; !done; ran++) {
+    expect(ran).toBeLessThan(1500);
     await page.clock.runFor(1);
   }
   const broken = await scanned;
