@@ -1,4 +1,4 @@
-import { test, expect, handed, asRegistered, openAt } from './fixtures';
+import { test, expect, handed, advanceUntil, asRegistered, openAt, stopClock, top } from './fixtures';
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
@@ -14,8 +14,6 @@ const demo = JSON.parse(
 const api = '/mobile_app/api/public/v1/';
 const ads = '/mobile_app/admin/public/uploads/ads/';
 
-/** The screen on top: pages below it stay mounted but hidden. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const tile = (page: Page, name: string) => page.getByRole('img', { name });
 /** The ad number (position in the answer) of the slide in view. */
@@ -36,12 +34,102 @@ async function homeWithAds(page: Page) {
   await expect(adDialog(page)).toBeHidden();
 }
 
-/** Advances the page's clock in steps until the check passes (transitions run in real time). */
-async function advanceUntil(page: Page, check: () => Promise<void>) {
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await check();
-  }).toPass({ timeout: 10_000 });
+interface Move {
+  /** the page's clock when the move started */
+  at: number;
+  duration: string;
+  easing: string;
+  /** the ad it brings into view */
+  ad: string;
+}
+
+/** Notes every move of the carousel from now on. */
+async function recordMoves(page: Page, carousel: string): Promise<() => Promise<Move[]>> {
+  const key = await page.locator(carousel).evaluate((box) => {
+    const wrapper = box.querySelector<HTMLElement>('.swiper-wrapper')!;
+    const moves: Move[] = [];
+    const key = `moves${Math.random()}`;
+    (window as unknown as Record<string, Move[]>)[key] = moves;
+    let shown = box.querySelector('.swiper-slide-active');
+    // a move starts when the next slide becomes the active one, in the same step as its transition
+    new MutationObserver(() => {
+      const active = box.querySelector('.swiper-slide-active');
+      if (active === shown) return;
+      shown = active;
+      moves.push({
+        at: Date.now(),
+        duration: wrapper.style.transitionDuration,
+        easing: getComputedStyle(wrapper).transitionTimingFunction,
+        ad: active?.getAttribute('data-ad') ?? '',
+      });
+    }).observe(box, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    return key;
+  });
+  return () => page.evaluate((k) => (window as unknown as Record<string, Move[]>)[k], key);
+}
+
+/**
+ * With the clock stopped: a move starts every `beatMs`, from one start to the next, each taking
+ * 800 ms on the fast-out-slow-in curve and bringing in the next ad, the first after the last. A
+ * finger held on the carousel does not hold it back, nor does a swipe between two beats shift
+ * the beat.
+ */
+async function checkBeat(page: Page, carousel: string, beatMs: number, count: number) {
+  // stopping the clock fires the overdue beat at that very moment: the next one is due a beat later
+  const stoppedAt = await stopClock(page);
+  const moves = await recordMoves(page, carousel);
+  const from = Number(await activeAd(page, carousel));
+  const expected: Move[] = [];
+  const move = (at: number) =>
+    expected.push({
+      at: stoppedAt + at,
+      duration: '800ms',
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+      ad: String((from + expected.length + 1) % count),
+    });
+
+  await page.clock.runFor(beatMs - 1);
+  expect(await moves()).toEqual([]);
+  await page.clock.runFor(1);
+  move(beatMs);
+  for (let turn = 2; turn <= count + 1; turn++) {
+    await page.clock.runFor(beatMs);
+    move(turn * beatMs);
+  }
+  expect(await moves()).toEqual(expected);
+
+  const box = (await page.locator(carousel).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const last = (count + 1) * beatMs;
+  // a finger down across a beat: the move comes on time
+  await page.clock.runFor(1000);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 60, y, { steps: 4 });
+  await page.clock.runFor(beatMs - 1000);
+  move(last + beatMs);
+  await page.mouse.up();
+  await page.clock.runFor(beatMs);
+  move(last + 2 * beatMs);
+  // a swipe between two beats is a move of its own; the beat goes on as before
+  await page.clock.runFor(1000);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 200, y, { steps: 8 });
+  await page.mouse.up();
+  move(last + 2 * beatMs + 1000);
+  await page.clock.runFor(beatMs - 1000);
+  move(last + 3 * beatMs);
+  expect(await moves()).toEqual(expected);
+  await expect(adDialog(page)).toHaveCount(0);
+}
+
+/** With the clock stopped, runs it a beat at a time until this ad is in view. */
+async function turnTo(page: Page, carousel: string, ad: string, beatMs: number) {
+  for (let i = 0; i < demo.ads.length && (await activeAd(page, carousel)) !== ad; i++) {
+    await page.clock.runFor(beatMs);
+  }
+  expect(await activeAd(page, carousel)).toBe(ad);
 }
 
 test.describe('ads and notices from the demo data', () => {
@@ -83,13 +171,22 @@ test.describe('ads and notices from the demo data', () => {
   test('the full-screen ad: the close button and the browser back both close it and keep home', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('about:blank');
     await homeWithAds(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(tile(page, 'ഫീഡ്ബാക്ക്')).toBeVisible();
 
-    // a home slide with a full-screen picture opens it; back closes it again
-    await top(page).locator('.home-slides .swiper-slide-active[data-ad="0"]').click();
+    // with the carousel held still: a slide without a full-screen picture (ad 1, the supermarket)
+    // opens nothing, one with it opens its picture; back closes it again
+    await stopClock(page);
+    const slide = page.locator('.home-slides .swiper-slide-active');
+    await turnTo(page, '.home-slides', '1', 4000);
+    await slide.click();
+    await expect(adDialog(page)).toHaveCount(0);
+    await turnTo(page, '.home-slides', '0', 4000);
+    await slide.click();
+    await page.clock.resume();
     await expect(adDialog(page).locator('.adview-box .ad-picture')).toHaveAttribute(
       'src',
       new RegExp(`${ads}${demo.ads[0].full_screen}$`),
@@ -110,29 +207,12 @@ test.describe('ads and notices from the demo data', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('the home carousel turns every four seconds, endlessly; a slide without a full picture opens nothing', async ({
+  test('the home carousel starts a move every four seconds, endlessly, and a drag leaves it running', async ({
     page,
   }) => {
     await page.clock.install();
     await homeWithAds(page);
-    const count = demo.ads.filter((a) => a.home_slide).length;
-    expect(await activeAd(page, '.home-slides')).toBe('0');
-    await page.clock.runFor(3500);
-    expect(await activeAd(page, '.home-slides')).toBe('0');
-
-    const seen: string[] = ['0'];
-    for (let i = 1; i <= count; i++) {
-      await advanceUntil(page, async () =>
-        expect(await activeAd(page, '.home-slides')).toBe(String(i % count)),
-      );
-      seen.push(String(i % count));
-    }
-    expect(seen).toEqual(['0', '1', '2', '0']); // after the last comes the first again
-
-    // ad 1 (the supermarket) has no full-screen picture
-    await advanceUntil(page, async () => expect(await activeAd(page, '.home-slides')).toBe('1'));
-    await top(page).locator('.home-slides .swiper-slide-active').click();
-    await expect(adDialog(page)).toBeHidden();
+    await checkBeat(page, '.home-slides', 4000, demo.ads.filter((a) => a.home_slide).length);
   });
 
   test('a list shows the bottom carousel once home has the ads; one slide per ad, empty without a picture', async ({
@@ -157,11 +237,8 @@ test.describe('ads and notices from the demo data', () => {
     });
     expect(slides).toEqual(demo.ads.map((a) => (a.bottom_slide ? ads + a.bottom_slide : '')));
 
-    // five seconds a slide
-    expect(await activeAd(page, '.bottom-slides')).toBe('0');
-    await page.clock.runFor(4500);
-    expect(await activeAd(page, '.bottom-slides')).toBe('0');
-    await advanceUntil(page, async () => expect(await activeAd(page, '.bottom-slides')).toBe('1'));
+    await checkBeat(page, '.bottom-slides', 5000, demo.ads.length);
+    await page.clock.resume();
 
     // back home, its carousel turns again; the list's strip, hidden with its page, stands still
     const before = await activeAd(page, '.home-slides');
@@ -170,6 +247,8 @@ test.describe('ads and notices from the demo data', () => {
     await advanceUntil(page, async () => expect(await activeAd(page, '.home-slides')).not.toBe(before));
     await expect(page.locator('.bottom-slides')).toBeHidden();
     const stripAt = await activeAd(page, '.bottom-slides');
+    // stopping the clock fires any beat still running: none may be
+    await stopClock(page);
     await page.clock.runFor(11_000);
     expect(await activeAd(page, '.bottom-slides')).toBe(stripAt);
   });
@@ -183,12 +262,21 @@ test.describe('ads and notices from the demo data', () => {
   test('an ad picture that cannot be loaded leaves its slide empty, without a broken-image icon', async ({
     page,
   }) => {
-    await page.route(`**${ads}**`, (route) => route.fulfill({ status: 404, body: '' }));
+    const missing: string[] = [];
+    await page.route(`**${ads}**`, async (route) => {
+      await route.fulfill({ status: 404, body: '' });
+      missing.push(new URL(route.request().url()).pathname);
+    });
     await openAt(page, '/home');
     await expect(adDialog(page)).toBeVisible();
+    // each picture is asked for and refused; the dialog and every slide are left without one
+    const pictures = (kind: 'home_slide' | 'full_screen') =>
+      demo.ads.filter((a) => a[kind]).map((a) => ads + a[kind]);
+    await expect.poll(() => pictures('full_screen').some((p) => missing.includes(p))).toBe(true);
     await expect(adDialog(page).locator('img:not([src*="close_btn"])')).toHaveCount(0);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(top(page).locator('.home-slides')).toBeVisible();
+    await expect.poll(() => pictures('home_slide').every((p) => missing.includes(p))).toBe(true);
     await expect(top(page).locator('.home-slides img')).toHaveCount(0);
   });
 });
@@ -311,10 +399,12 @@ test.describe('the feedback board', () => {
       await held;
       await route.continue();
     });
+    const refetch = page.waitForRequest(`**${api}feedbacks`);
     await form.getByText('SEND').click();
     await expect(page).toHaveURL(/\/feedbacks$/);
     expect(sent).toEqual({ user_id: String(id), name: 'ടെസ്റ്റ്', feedback: message });
 
+    await refetch;
     await expect(cards).toHaveCount(before);
     await expect(top(page).getByLabel('Loading')).toHaveCount(0);
     release();

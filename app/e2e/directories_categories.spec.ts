@@ -1,12 +1,16 @@
-import { test, expect, handed, asRegistered, openAt } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, handed, asRegistered, openAt, titleOf, top } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 
 const api = '/mobile_app/api/public/v1/';
+// the home tiles' pictures: file, name, colour of the badge
+const homeTiles = JSON.parse(readFileSync(new URL('../../art/tiles.json', import.meta.url), 'utf8')) as {
+  file: string;
+  color: string;
+}[];
 const uploads = '/mobile_app/admin/public/uploads/';
 
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const titleOf = (page: Page) => top(page).locator('ion-title');
 const tiles = (page: Page) => top(page).locator('.tile-tap');
 
 /** Counts the backend calls to one endpoint from now on. */
@@ -16,6 +20,16 @@ function countCalls(page: Page, endpoint: string) {
     if (new URL(r.url()).pathname === api + endpoint) calls.count++;
   });
   return calls;
+}
+
+/**
+ * Opens the next screen from this one and waits for its request: whatever the way back to this
+ * screen asked for was asked before that.
+ */
+async function openNext(page: Page, row: Locator, endpoint: RegExp) {
+  const asked = page.waitForRequest((r) => endpoint.test(new URL(r.url()).pathname));
+  await row.click();
+  await asked;
 }
 
 /** Home, past the full-screen ad that the demo data opens at start. */
@@ -58,6 +72,7 @@ test('the shops tile opens the shop categories with their pictures; a category o
   await page.goBack();
   await expect(page).toHaveURL(/\/shops$/);
   await expect(tiles(page)).toHaveCount(6);
+  await openNext(page, tiles(page).nth(4), /\/shops\/\d+$/);
   expect(categoryCalls.count).toBe(1);
 });
 
@@ -74,6 +89,8 @@ test('a long name wraps inside its tile and leaves the chevron on the card', asy
   await openAt(page, '/shops');
   const [longTile, shortTile] = [tiles(page).nth(0), tiles(page).nth(1)];
   await expect(longTile).toHaveText(long);
+  // measured in the app's own font: a font still arriving would wrap the name anew
+  await page.evaluate(() => document.fonts.ready);
   const card = (await longTile.locator('ion-card').boundingBox())!;
   const chevron = (await longTile.locator('.category-tile-chevron').boundingBox())!;
   const label = (await longTile.locator('.category-tile-label').boundingBox())!;
@@ -109,6 +126,59 @@ test('representatives tiles show the packed picture and fetch none', async ({ pa
   expect(pictures).toEqual([]);
 });
 
+/**
+ * Reads the circle of a tile as drawn: how many pixels inside it are dark (the home tile's name
+ * is dark text), and how much of its rim has the badge's colour rather than the card's white.
+ */
+async function circleOf(picture: Locator, badgeColour: string) {
+  const { data, info } = await sharp(await picture.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const badge = [1, 3, 5].map((i) => parseInt(badgeColour.slice(i, i + 2), 16));
+  const radius = info.width / 2;
+  let dark = 0;
+  let rim = 0;
+  let rimInBadgeColour = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const fromCentre = Math.hypot(x + 0.5 - radius, y + 0.5 - radius);
+      if (fromCentre > radius - 2) continue; // the anti-aliased edge
+      const [r, g, b] = data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3);
+      if (0.3 * r + 0.59 * g + 0.11 * b < 80) dark++;
+      if (fromCentre > radius - 6) {
+        rim++;
+        if (Math.hypot(r - badge[0], g - badge[1], b - badge[2]) < 40) rimInBadgeColour++;
+      }
+    }
+  }
+  return { dark, rimInBadgeColour: rimInBadgeColour / rim };
+}
+
+test.describe('tiles that show a home tile picture', () => {
+  for (const [path, file] of [
+    ['/politicians', 'politician.png'],
+    ['/links', 'online.png'],
+  ]) {
+    test(`${path}: the circle shows the badge of ${file}, without the cut name beneath it`, async ({
+      page,
+    }) => {
+      await openAt(page, path);
+      const picture = tiles(page).first().locator('.category-tile-picture');
+      const img = tiles(page).first().locator('img');
+      await expect(img).toHaveAttribute('src', `/assets/images/home/${file}`);
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(180);
+      expect(await picture.boundingBox()).toMatchObject({ width: 60, height: 60 });
+      const { dark, rimInBadgeColour } = await circleOf(
+        picture,
+        homeTiles.find((t) => t.file === file)!.color,
+      );
+      expect(dark).toBe(0);
+      expect(rimInBadgeColour).toBeGreaterThan(0.9);
+    });
+  }
+});
+
 test('a hospital category opens the hospital list under its own title', async ({ page }) => {
   await openAt(page, '/hospitals');
   await tiles(page).filter({ hasText: 'സ്വകാര്യ ആശുപത്രികൾ' }).click();
@@ -133,6 +203,7 @@ test('a bus route opens its timings titled with the route, in 12-hour times; bac
   await expect(top(page).getByText('07:05')).toHaveCount(0);
   await page.goBack();
   await expect(titleOf(page)).toHaveText('ബസ് സമയം');
+  await openNext(page, tiles(page).nth(1), /\/bus_timing\/\d+$/);
   expect(routeCalls.count).toBe(1);
 });
 

@@ -1,4 +1,4 @@
-import { test, expect, handed, asRegistered, openAt } from './fixtures';
+import { test, expect, handed, asRegistered, openAt, top } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 const api = '/mobile_app/api/public/v1/';
@@ -15,9 +15,6 @@ interface Group {
   location: string;
   items: Entry[];
 }
-
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 const post = async <T>(request: APIRequestContext, path: string): Promise<T> =>
   (await request.post(api + path, { data: null, headers: { 'content-type': 'application/json' } })).json();

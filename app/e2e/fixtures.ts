@@ -10,6 +10,7 @@ export interface Handed {
 declare global {
   interface Window {
     __handed: Handed;
+    __answersRead: string[];
   }
 }
 
@@ -37,6 +38,16 @@ export const test = base.extend<{ withShareSheet: boolean }>({
           handed.copied.push(t);
         };
       }
+      // the request client reads every answer's bytes; noted before the app goes on with them
+      const answers: string[] = [];
+      (window as unknown as { __answersRead: string[] }).__answersRead = answers;
+      const read = Response.prototype.arrayBuffer;
+      Response.prototype.arrayBuffer = function (this: Response) {
+        return read.call(this).then((bytes) => {
+          answers.push(new URL(this.url).pathname);
+          return bytes;
+        });
+      };
     }, withShareSheet);
     await use(page);
   },
@@ -45,6 +56,12 @@ export const test = base.extend<{ withShareSheet: boolean }>({
 export { expect };
 
 export const handed = (page: Page): Promise<Handed> => page.evaluate(() => window.__handed);
+
+/**
+ * The paths of the answers whose bytes the app has read so far. Once an answer is listed, the
+ * app has acted on it in the same step, so a check made after that sees what it did.
+ */
+export const answersRead = (page: Page): Promise<string[]> => page.evaluate(() => window.__answersRead);
 
 /** Stores what a successful registration leaves on the device, before the app starts. */
 export async function asRegistered(page: Page, userId = '1') {
@@ -58,6 +75,65 @@ export async function asRegistered(page: Page, userId = '1') {
 export async function openAt(page: Page, path: string) {
   await page.goto(path);
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
+}
+
+/** The screen on top: pages beneath it stay mounted but hidden. */
+export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const titleOf = (page: Page) => top(page).locator('ion-title');
+
+const clockStart = new Date('2026-12-24T09:00:00+05:30').getTime();
+const withClock = new WeakSet<Page>();
+
+/**
+ * Installs the page's clock stopped, before the page loads: no timer fires and no frame is drawn
+ * by script until the test runs the clock, however long the page takes in real time. A clock
+ * this installed earlier in the test is stopped instead.
+ */
+export async function stoppedClock(page: Page) {
+  if (withClock.has(page)) {
+    await stopClock(page);
+    return;
+  }
+  withClock.add(page);
+  await page.clock.install({ time: clockStart });
+  await page.clock.pauseAt(clockStart);
+}
+
+/**
+ * Stops an installed clock that runs with real time; from then on only the test moves it.
+ * It stops a minute ahead, beyond whatever real time passes until then: every timer due on the
+ * way fires once, at that moment, whose time is returned.
+ */
+export async function stopClock(page: Page): Promise<number> {
+  const at = (await page.evaluate(() => Date.now())) + 60_000;
+  await page.clock.pauseAt(at);
+  return at;
+}
+
+/** Runs the page's clock in steps until the check passes (transitions run in real time). */
+export async function advanceUntil(page: Page, check: () => Promise<void>, step = 500) {
+  await expect(async () => {
+    await page.clock.runFor(step);
+    await check();
+  }).toPass({ timeout: 15_000 });
+}
+
+/**
+ * Starts the app at the launch screen with a stopped clock and checks its two seconds: the splash
+ * fetches registration at once, and its timer is set in the same step, so it counts from the
+ * clock's start. The clock runs with real time again once the next screen is on its way.
+ */
+export async function startApp(page: Page, next: RegExp) {
+  await stoppedClock(page);
+  const registration = page.waitForRequest(/\/assets\/register-[\w-]+\.js$/);
+  await page.goto('/');
+  await expect(page.getByTestId('launch-screen')).toBeVisible();
+  await registration;
+  await page.clock.runFor(1999);
+  await expect(page).toHaveURL(/\/$/);
+  await page.clock.runFor(1);
+  await expect(page).toHaveURL(next);
+  await page.clock.resume();
 }
 
 /** Answers the app data with a failure, so that no full-screen ad lies over the home screen. */

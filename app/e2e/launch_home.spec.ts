@@ -1,19 +1,7 @@
-import { test, expect, handed, asRegistered, withoutAppData } from './fixtures';
+import { test, expect, handed, answersRead, asRegistered, startApp, withoutAppData } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const api = '**/mobile_app/api/public/v1/';
-
-async function startApp(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('launch-screen')).toBeVisible();
-  // The installed clock still moves with real time, and under load that adds a few hundred ms
-  // to what runFor gives; the exact two seconds are checked by the screen's unit test.
-  await page.clock.runFor(1500);
-  await expect(page).toHaveURL(/\/$/);
-  // the timer starts when the screen is first drawn, a little after it shows under load
-  await page.clock.runFor(1500);
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => ({
@@ -24,8 +12,7 @@ const stored = (page: Page) =>
 test('a first start shows the splash for two seconds, then registration; SKIP NOW leads home', async ({
   page,
 }) => {
-  await startApp(page);
-  await expect(page).toHaveURL(/\/register$/);
+  await startApp(page, /\/register$/);
   await expect(page.getByText('REGISTER', { exact: true })).toBeVisible();
   await page.getByText('SKIP NOW').click();
   await expect(page).toHaveURL(/\/home$/);
@@ -33,22 +20,23 @@ test('a first start shows the splash for two seconds, then registration; SKIP NO
   expect(await stored(page)).toEqual({ registered: null, userId: null });
 
   // skipping stored nothing, so the next start asks again
-  await startApp(page);
-  await expect(page).toHaveURL(/\/register$/);
+  await startApp(page, /\/register$/);
+  await expect(page.getByText('REGISTER', { exact: true })).toBeVisible();
 });
 
 test('a registered start leads straight home, and back from home leaves the app', async ({ page }) => {
   await asRegistered(page, '3');
   await withoutAppData(page);
   await page.goto('about:blank');
-  await startApp(page);
-  await expect(page).toHaveURL(/\/home$/);
+  await startApp(page, /\/home$/);
+  await expect(page.getByRole('img', { name: 'വാർത്തകൾ' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
 
 test.describe('registration', () => {
   test.beforeEach(async ({ page }) => {
+    await page.goto('about:blank');
     await page.goto('/register');
   });
 
@@ -65,6 +53,8 @@ test.describe('registration', () => {
   });
 
   test('registers with the real server, stores the id then the flag, and goes home', async ({ page }) => {
+    // no full-screen ad over home: it would take the first back
+    await withoutAppData(page);
     const bodies: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/register') && bodies.push(r.postDataJSON()));
     await name(page).fill('രവി');
@@ -75,8 +65,9 @@ test.describe('registration', () => {
     const s = await stored(page);
     expect(s.registered).toBe('true');
     expect(s.userId).toMatch(/^\d+$/);
+    // registration replaced itself: back leaves the app
     await page.goBack();
-    await expect(page).not.toHaveURL(/\/register$/);
+    await expect(page).toHaveURL('about:blank');
   });
 
   for (const [what, reply] of [
@@ -112,7 +103,7 @@ test.describe('registration', () => {
     await page.getByText('SKIP NOW').click();
     await expect(page).toHaveURL(/\/home$/);
     release();
-    await page.waitForTimeout(300);
+    await expect.poll(() => answersRead(page)).toContain('/mobile_app/api/public/v1/register');
     expect(requests).toBe(1);
     expect(await stored(page)).toEqual({ registered: null, userId: null });
     await expect(page).toHaveURL(/\/home$/);
@@ -126,29 +117,30 @@ test.describe('home', () => {
 
   test('shows the eighteen tiles in order, and the share action offers the app text', async ({ page }) => {
     await page.goto('/home');
-    const names = await page
-      .locator('.home-tile img')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
-    expect(names).toEqual([
-      'വാർത്തകൾ',
-      'ആശുപത്രികൾ',
-      'എമർജൻസി',
-      'ഷോപ്പുകൾ',
-      'തൊഴിലാളികൾ',
-      'ടാക്സി',
-      'ഹോട്ടൽ',
-      'റൂമുകൾ/ഫ്ലാറ്റുകൾ',
-      'വിൽക്കാനും വാങ്ങാനും',
-      'സ്ഥാപനങ്ങൾ',
-      'സേവനങ്ങൾ',
-      'ജനപ്രതിനിധികൾ',
-      'ഹോം ഡെലിവറി',
-      'ഓൺലൈൻ ലിങ്കുകൾ',
-      'ജോലി ഒഴിവുകൾ',
-      'ബസ് സമയം',
-      'ഫീഡ്ബാക്ക്',
-      'ഞങ്ങൾ',
-    ]);
+    const names = () =>
+      page.locator('.home-tile img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+    await expect
+      .poll(names)
+      .toEqual([
+        'വാർത്തകൾ',
+        'ആശുപത്രികൾ',
+        'എമർജൻസി',
+        'ഷോപ്പുകൾ',
+        'തൊഴിലാളികൾ',
+        'ടാക്സി',
+        'ഹോട്ടൽ',
+        'റൂമുകൾ/ഫ്ലാറ്റുകൾ',
+        'വിൽക്കാനും വാങ്ങാനും',
+        'സ്ഥാപനങ്ങൾ',
+        'സേവനങ്ങൾ',
+        'ജനപ്രതിനിധികൾ',
+        'ഹോം ഡെലിവറി',
+        'ഓൺലൈൻ ലിങ്കുകൾ',
+        'ജോലി ഒഴിവുകൾ',
+        'ബസ് സമയം',
+        'ഫീഡ്ബാക്ക്',
+        'ഞങ്ങൾ',
+      ]);
     await page.getByRole('button', { name: 'Share the app' }).click();
     await expect
       .poll(async () => (await handed(page)).shared)

@@ -1,4 +1,4 @@
-import { test, expect, handed, openAt } from './fixtures';
+import { test, expect, handed, openAt, top } from './fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
@@ -19,9 +19,6 @@ const vehicles = demo.buy_n_sell.categories[0];
 const scooter = vehicles.entries[0];
 
 const tagline = 'നെൽവര ഇനി നിങ്ങളുടെ വിരൽത്തുമ്പിൽ';
-
-/** The screen on top: pages below it stay mounted but hidden. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Home without the app data: its full-screen ad would otherwise lie over the tiles. */
 async function openHome(page: Page) {
@@ -175,8 +172,8 @@ test.describe('buy and sell', () => {
     await expect
       .poll(async () => (await handed(page)).opened)
       .toEqual([`https://wa.me/+91${scooter.phone}?text=Hi`, `tel:${scooter.phone}`]);
+    await expect.poll(async () => (await handed(page)).shared).toHaveLength(1);
     const { shared } = await handed(page);
-    expect(shared).toHaveLength(1);
     expect(shared[0].title).toBe('Share using');
     expect(
       shared[0].text?.startsWith(`${scooter.name}\n${scooter.description}\n${scooter.phone}\n\n${tagline}`),
@@ -226,9 +223,9 @@ test.describe('buy and sell', () => {
     const card = await openBoard(page, 1);
     await card.getByRole('button', { name: /^Open/ }).click();
     const sheet = top(page).locator('.buy-item-sheet');
-    await expect(sheet).toBeVisible();
-    const before = await top(page).locator('.buy-item-picture').boundingBox();
+    // hovering waits for the sheet to stand still: the page has finished coming in
     await sheet.hover();
+    const before = await top(page).locator('.buy-item-picture').boundingBox();
     await page.mouse.wheel(0, 5000);
     await expect(top(page).getByRole('button', { name: 'Call' })).toBeInViewport();
     expect(await top(page).locator('.buy-item-picture').boundingBox()).toEqual(before);

@@ -1,4 +1,4 @@
-import { test, expect, asRegistered, openAt } from './fixtures';
+import { test, expect, asRegistered, openAt, startApp, titleOf, top } from './fixtures';
 import type { Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -15,10 +15,6 @@ const article = demo.news[0];
 
 // these tests are about the worker: keep it even if the suite blocks workers elsewhere
 test.use({ serviceWorkers: 'allow' });
-
-/** The screen on top: pages below it stay mounted but hidden. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const titleOf = (page: Page) => top(page).locator('ion-title');
 
 /** Waits until the shell worker is installed and runs this page. */
 async function controlled(page: Page) {
@@ -167,10 +163,11 @@ test.describe('the service worker', () => {
     await expect(top(page).getByText(fresh)).toBeVisible();
     await expect(top(page).getByText(article.head)).toHaveCount(0);
 
+    // each response is noted as the test hears of it, which may be after the page has shown it
+    await expect.poll(() => fromWorker.get(`${api}news`)).toBe(false);
     expect(fromWorker.get('/news')).toBe(true);
     const script = [...fromWorker.keys()].find((p) => /^\/assets\/index-[\w-]+\.js$/.test(p));
     expect(script && fromWorker.get(script)).toBe(true);
-    expect(fromWorker.get(`${api}news`)).toBe(false);
 
     const cached = await cachedUrls(page);
     expect(cached).toContain('/index.html');
@@ -191,7 +188,7 @@ test.describe('the service worker', () => {
     await page.reload();
     const picture = top(page).locator('img[src*="/mobile_app/admin/public/uploads/"]').first();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(fromWorker.length).toBeGreaterThan(0);
+    await expect.poll(() => fromWorker.length).toBeGreaterThan(0);
     expect(fromWorker.every((w) => !w)).toBe(true);
     expect((await cachedUrls(page)).filter((p) => p.startsWith('/mobile_app/'))).toEqual([]);
   });
@@ -272,11 +269,7 @@ test.describe('back', () => {
     // no app data: its full-screen ad would lie over the tiles
     await page.route(`**${api}app_data`, (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto('about:blank');
-    await page.clock.install();
-    await page.goto('/');
-    await expect(page.getByTestId('launch-screen')).toBeVisible();
-    await page.clock.runFor(2100);
-    await expect(page).toHaveURL(/\/home$/);
+    await startApp(page, /\/home$/);
 
     await page.getByRole('img', { name: 'ഷോപ്പുകൾ' }).click();
     await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');

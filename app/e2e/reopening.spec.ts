@@ -1,4 +1,4 @@
-import { test, expect, withoutAppData } from './fixtures';
+import { test, expect, top, titleOf, withoutAppData } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await withoutAppData(page);
@@ -12,24 +12,32 @@ test('every opening of a screen is a new screen that fetches; coming back to it 
     const m = /v1\/(shop_categories|shops\/\d+)$/.exec(r.url());
     if (m) asked.push(m[1]);
   });
+  const homeTile = page.getByRole('img', { name: 'ഷോപ്പുകൾ' });
+  const tiles = top(page).locator('.category-tile');
   await page.goto('/home');
-  await page.getByRole('img', { name: 'ഷോപ്പുകൾ' }).click();
-  const tiles = page.locator('.category-tile');
-  await expect(tiles.first()).toBeVisible();
+  await homeTile.click();
+  await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');
+  await expect(tiles).toHaveCount(6);
   const [first, second] = [(await tiles.nth(0).innerText()).trim(), (await tiles.nth(1).innerText()).trim()];
 
   await tiles.nth(0).click();
-  await expect(page.locator('ion-title').last()).toHaveText(first);
+  await expect(titleOf(page)).toHaveText(first);
   await page.goBack();
+  await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');
   await tiles.nth(1).click();
-  await expect(page.locator('ion-title').last()).toHaveText(second);
+  await expect(titleOf(page)).toHaveText(second);
   await page.goBack();
+  await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');
   await page.goBack();
-  await page.getByRole('img', { name: 'ഷോപ്പുകൾ' }).click();
-  await expect(tiles.first()).toBeVisible();
+  await expect(homeTile).toBeVisible();
+  await homeTile.click();
+  await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');
+  await expect(tiles).toHaveCount(6);
 
-  const ids = asked.filter((a) => a.startsWith('shops/'));
-  expect(ids).toHaveLength(2);
-  expect(ids[0]).not.toBe(ids[1]);
-  expect(asked.filter((a) => a === 'shop_categories')).toHaveLength(2);
+  // the last opening's request comes after anything a way back could have asked for
+  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(4);
+  const [opened, one, two, reopened, ...more] = asked;
+  expect([opened, reopened, more]).toEqual(['shop_categories', 'shop_categories', []]);
+  expect([one, two]).toEqual([expect.stringMatching(/^shops\//), expect.stringMatching(/^shops\//)]);
+  expect(one).not.toBe(two);
 });

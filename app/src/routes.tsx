@@ -8,9 +8,10 @@ import {
   type ReactNode,
 } from 'react';
 import { IonPage } from '@ionic/react';
-import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
+import { matchPath, Navigate, useLocation, useNavigationType } from 'react-router-dom';
 import { LaunchScreen } from './pages/launcher';
 import { HomePage } from './pages/home';
+import { paths } from './paths';
 
 /**
  * The outlet keeps a screen's view after back and shows it again when the same route is opened
@@ -104,4 +105,6 @@ export const routes: { path: string; element: ReactElement }[] = [
   lazyScreen('/feedbacks', () => import('./pages/feedbacks/feedbacks').then((m) => m.FeedbacksPage)),
   lazyScreen('/feedbacks/add', () => import('./pages/feedbacks/feedback').then((m) => m.AddFeedbackPage)),
   lazyScreen('/update', () => import('./pages/update').then((m) => m.UpdateInfo)),
+  // an address that names no screen leads home
+  { path: '*', element: <Navigate to={paths.home} replace /> },
 ];

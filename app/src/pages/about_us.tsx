@@ -1,20 +1,16 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { IonIcon } from '../ionic/section_components';
-import { arrowBack } from 'ionicons/icons';
-import { useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { aboutText } from '../utils/constants';
+import { BackArrow } from './screen_header';
 import './about_us.css';
 
 export function AboutUs() {
-  const router = useIonRouter();
   return (
     <IonContent className="about bg-cover" scrollY={false}>
       <div className="about-column">
-        <IonButton fill="clear" className="about-back" aria-label="Back" onClick={() => router.goBack()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
+        <BackArrow className="about-back" />
         <img className="about-top" src="/assets/images/top_about.png" alt="നെൽവര ന്യൂസ്" />
-        <div className="about-card">
+        {/* focusable, so that the text can be scrolled from the keyboard too */}
+        <div className="about-card" tabIndex={0} role="region" aria-label="About">
           <p className="about-text">{aboutText}</p>
         </div>
       </div>

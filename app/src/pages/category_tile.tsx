@@ -15,17 +15,26 @@ export function CategoryTile({
   label,
   picture,
   placeholder,
+  badge = false,
 }: {
   label: string | null;
   /** null: no picture is fetched and the placeholder shows */
   picture: string | null;
   /** a network picture fades in over this; without one the picture is a packed asset */
   placeholder?: string;
+  /** the picture is a home tile's: only its badge shows */
+  badge?: boolean;
 }) {
   return (
     <IonCard className="category-tile">
       <div className="category-tile-row">
-        <RoundPicture picture={picture} placeholder={placeholder} />
+        {badge ? (
+          <span className="category-tile-picture category-tile-badge">
+            <img src={picture ?? undefined} alt="" />
+          </span>
+        ) : (
+          <RoundPicture picture={picture} placeholder={placeholder} />
+        )}
         <div className="category-tile-label">{label ?? ''}</div>
         <IonIcon
           className="category-tile-chevron"
@@ -69,6 +78,16 @@ export function folderTile(folder: string) {
 export function assetTile<T extends { name: string | null }>(asset: string) {
   return function CategoryItem({ record }: { record: T }) {
     return <CategoryTile label={record.name} picture={asset} />;
+  };
+}
+
+/**
+ * A tile class that shows, for every record, the picture of one home tile. That picture carries
+ * the tile's name beneath its badge, which the circle would cut; the circle shows the badge.
+ */
+export function homeTilePictureTile<T extends { name: string | null }>(homeTilePicture: string) {
+  return function CategoryItem({ record }: { record: T }) {
+    return <CategoryTile label={record.name} picture={homeTilePicture} badge />;
   };
 }
 

@@ -46,6 +46,13 @@ describe('remote list screen', () => {
     expect(screen.queryByText(/^row/)).toBeNull();
   });
 
+  it('lets the keyboard reach the scroller, whose rows may hold no control', async () => {
+    const { container } = open(() => json([{ name: 'a' }]));
+    await screen.findByText('row a');
+    const scroller = await container.querySelector('ion-content')!.getScrollElement();
+    await waitFor(() => expect(scroller.tabIndex).toBe(0));
+  });
+
   it('keeps the progress indicator when the request fails', async () => {
     const { calls } = open(() => json([], 500));
     await waitFor(() => expect(calls).toHaveLength(1));

@@ -6,6 +6,7 @@ import { FAILED } from '../repository/request_assistant';
 import { decodeList, type Json } from '../models/json';
 import { adLists } from '../utils/utils';
 import { LazyList } from '../widgets/lazy_list';
+import { useKeyboardScrolling } from '../widgets/keyboard_scroll';
 import { BottomSlides } from '../widgets/bottom_slides';
 import { ScreenHeader } from './screen_header';
 import { useOpen, useScreenArgs, type ScreenArgs } from '../navigation';
@@ -69,6 +70,7 @@ export function RemoteListBody<T>({
   children?: ReactNode;
 }) {
   const content = useRef<HTMLIonContentElement>(null);
+  useKeyboardScrolling(content);
   const filled = outcome.kind === 'list' && outcome.records.length > 0;
   // the ad lists are read when the list is built
   const withCarousel = filled && adLists.bottomSet.length > 0;

@@ -1,7 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import './ad_carousel.css';
@@ -20,9 +19,47 @@ export function loopable<T>(items: readonly T[]): T[] {
 }
 
 /**
+ * One move on the beat. It waits for nothing: a finger on the carousel lets go of it (the rest
+ * of that drag moves nothing), and a move still running, which only a starved thread lets
+ * happen, ends where it was going, as the slider itself ends one when a drag begins.
+ */
+function advance(swiper: SwiperInstance | null) {
+  if (!swiper || swiper.destroyed) return;
+  swiper.touchEventsData.isTouched = false;
+  if (swiper.animating) {
+    swiper.wrapperEl.dispatchEvent(new CustomEvent('transitionend', { bubbles: true, cancelable: true }));
+  }
+  swiper.slideNext(slideMoveMs);
+}
+
+/**
+ * The advance: a move starts every `delayMs`, counted from one start to the next, whatever the
+ * user does meanwhile (the slider's own autoplay waits the whole delay after each move ends,
+ * and pauses while a finger is down). It stops while the page is hidden beneath another and
+ * ends with the carousel.
+ */
+function useBeat(swiper: { current: SwiperInstance | null }, delayMs: number) {
+  const beat = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const stop = () => {
+    clearInterval(beat.current);
+    beat.current = undefined;
+  };
+  const start = () => {
+    if (beat.current === undefined) beat.current = setInterval(() => advance(swiper.current), delayMs);
+  };
+  useEffect(() => {
+    start();
+    return stop;
+    // one beat for the carousel's life; the page's visibility starts and stops it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useIonViewDidLeave(stop);
+  useIonViewWillEnter(start);
+}
+
+/**
  * One slide at a time, as wide as its box, advancing by itself every `delayMs` with an
- * 800 ms fast-out-slow-in move; swipeable, and a touch does not stop the advance. The
- * timer stops while the page is hidden beneath another and ends with the carousel.
+ * 800 ms fast-out-slow-in move; swipeable, and a touch does not stop the advance.
  */
 export function AdCarousel<T>({
   items,
@@ -38,12 +75,7 @@ export function AdCarousel<T>({
   label: string;
 }) {
   const swiper = useRef<SwiperInstance | null>(null);
-  useIonViewDidLeave(() => {
-    swiper.current?.autoplay?.stop();
-  });
-  useIonViewWillEnter(() => {
-    if (swiper.current && !swiper.current.destroyed) swiper.current.autoplay?.start();
-  });
+  useBeat(swiper, delayMs);
   const slides = loopable(items);
   return (
     <Swiper
@@ -51,11 +83,9 @@ export function AdCarousel<T>({
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
-      modules={[Autoplay]}
       slidesPerView={1}
       loop
       speed={slideMoveMs}
-      autoplay={{ delay: delayMs, disableOnInteraction: false, pauseOnMouseEnter: false }}
       onSwiper={(s) => (swiper.current = s)}
     >
       {slides.map((item, i) => (

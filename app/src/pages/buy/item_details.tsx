@@ -1,8 +1,9 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../ionic/section_components';
 import { arrowBack, call, location, shareSocial } from 'ionicons/icons';
 import type { Buy } from '../../models/buy_n_sell';
 import { paths } from '../../paths';
+import { useBack } from '../../navigation';
 import { launch } from '../../platform/launcher';
 import { Utils } from '../../utils/utils';
 import { useHandedRecord } from '../handed_record';
@@ -16,12 +17,9 @@ export function ItemDetails() {
 }
 
 function Item({ item }: { item: Buy }) {
-  const router = useIonRouter();
-
   // called and sent to WhatsApp without the spaces a seller typed around it, shared as stored
   const phone = item.phone?.trim() ?? '';
-  const back = () =>
-    router.canGoBack() ? router.goBack() : router.push(paths.buyCategories, 'back', 'replace');
+  const back = useBack(paths.buyCategories);
 
   return (
     <IonContent scrollY={false} className="buy-item">

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, useIonRouter, useIonViewWillLeave } from '@ionic/react';
-import { IonIcon, IonInput, IonSpinner, IonTextarea } from '../../ionic/section_components';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, useIonViewWillLeave } from '@ionic/react';
+import { IonInput, IonSpinner, IonTextarea } from '../../ionic/section_components';
 import { AppMethods } from '../../repository/app_methods';
 import { FAILED } from '../../repository/request_assistant';
 import { Utils } from '../../utils/utils';
 import { paths } from '../../paths';
+import { useBack } from '../../navigation';
+import { BackArrow } from '../screen_header';
 import { feedbackTitle } from './feedbacks';
 import './feedback.css';
 
@@ -20,7 +21,7 @@ export function AddFeedbackPage() {
   const [sending, setSending] = useState(false);
   const pending = useRef(false);
   const gone = useRef(false);
-  const router = useIonRouter();
+  const back = useBack(paths.feedbacks);
 
   useIonViewWillLeave(() => {
     gone.current = true;
@@ -32,10 +33,12 @@ export function AddFeedbackPage() {
     [],
   );
 
-  const close = () => {
+  const leaving = () => {
     gone.current = true;
-    if (router.canGoBack()) router.goBack();
-    else router.push(paths.feedbacks, 'back', 'replace');
+  };
+  const close = () => {
+    leaving();
+    back();
   };
 
   const submit = async () => {
@@ -65,9 +68,7 @@ export function AddFeedbackPage() {
     <IonContent className="add-feedback bg-cover" scrollY>
       <div className="add-feedback-column">
         <div className="add-feedback-bar">
-          <IonButton fill="clear" className="add-feedback-back" aria-label="Back" onClick={close}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
+          <BackArrow className="add-feedback-back" otherwise={paths.feedbacks} onBack={leaving} />
           <h1 className="add-feedback-title">{feedbackTitle}</h1>
         </div>
         <div className="add-feedback-card">

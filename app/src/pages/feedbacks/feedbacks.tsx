@@ -58,7 +58,7 @@ export function FeedbacksPage() {
       >
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add feedback" onClick={() => void addFeedback()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </RemoteListBody>

@@ -1,4 +1,4 @@
-import { assetTile } from '../category_tile';
+import { homeTilePictureTile } from '../category_tile';
 import type { OnlineLink } from '../../models/online_link';
 
-export const CategoryItem = assetTile<OnlineLink>('/assets/images/home/online.png');
+export const CategoryItem = homeTilePictureTile<OnlineLink>('/assets/images/home/online.png');

@@ -5,6 +5,7 @@ import { paths } from '../../paths';
 import { useHandedRecord } from '../handed_record';
 import { FadeImage } from '../../widgets/fade_image';
 import { LinkedText } from '../../widgets/linked_text';
+import { useKeyboardScrolling } from '../../widgets/keyboard_scroll';
 import { ScreenHeader } from '../screen_header';
 import { newsPicture } from './list_item';
 import './news.css';
@@ -51,8 +52,10 @@ export function NewsDetailsPage() {
 
 function Article({ news }: { news: News }) {
   const { box, ratio } = useOwnProportions();
+  const content = useRef<HTMLIonContentElement>(null);
+  useKeyboardScrolling(content);
   return (
-    <IonContent>
+    <IonContent ref={content}>
       <article className="news-article">
         <h1 className="news-article-head">{news.head}</h1>
         <div ref={box} className="news-article-frame" style={{ aspectRatio: ratio }}>
