@@ -1,0 +1,14 @@
+// The kinds the server declared for this session: the data provider writes only their fields, and
+// the translations take their labels from them.
+import type { FieldDeclaration, KindDeclaration } from './kinds';
+
+let kinds = new Map<string, KindDeclaration>();
+
+export function setKinds(list: KindDeclaration[]) {
+  kinds = new Map(list.map((k) => [k.name, k]));
+}
+
+export const kindNamed = (name: string): KindDeclaration | undefined => kinds.get(name);
+
+export const fieldNamed = (kind: string, field: string): FieldDeclaration | undefined =>
+  kinds.get(kind)?.fields.find((f) => f.name === field);
