@@ -19,8 +19,8 @@ import { validatorFor } from '../kinds/validation';
 
 export const slots = [
   { name: 'home_slide', aspectRatio: '16 / 9' },
-  { name: 'bottom_slide', aspectRatio: '4 / 1' },
-  { name: 'full_screen', aspectRatio: '9 / 16' },
+  { name: 'bottom_slide', aspectRatio: '80 / 11' },
+  { name: 'full_screen', aspectRatio: '7 / 10' },
 ] as const;
 
 const folderOf = (kind: KindDeclaration, name: string) => fieldOf(kind, name)?.folder ?? 'ads';

@@ -188,9 +188,9 @@ const kinds: KindDeclaration[] = [
 ];
 
 function seed() {
-  let id = 1;
-  const row = (fields: Record<string, unknown>): Row => ({ id: id++, version: 1, ...fields });
-  const locations = demo.locations.map((name, i) => row({ name, sort_order: i + 1 }));
+  // every list numbers its rows from 1, as a fresh database would
+  const row = (fields: Record<string, unknown>, i: number): Row => ({ id: i + 1, version: 1, ...fields });
+  const locations = demo.locations.map((name, i) => row({ name, sort_order: i + 1 }, i));
   const locationId = (name: string) => locations.find((l) => l.name === name)?.id ?? locations[0].id;
   const shopCategories = demo.shops.categories.map((c, i) => ({
     id: c.id,
@@ -199,9 +199,9 @@ function seed() {
     image: c.image,
     sort_order: i + 1,
   }));
-  const shops = demo.shops.categories.flatMap((c) =>
-    c.entries.map((e, i) =>
-      row({
+  const shops = demo.shops.categories
+    .flatMap((c) =>
+      c.entries.map((e, i) => ({
         category_id: c.id,
         location_id: locationId(e.location),
         name: e.name_malayalam,
@@ -209,41 +209,44 @@ function seed() {
         phone: e.phone,
         image: e.image,
         sort_order: i + 1,
-      }),
-    ),
-  );
+      })),
+    )
+    .map(row);
   const routes = demo.bus_routes.map((r, i) => ({ id: r.id, version: 1, name: r.name, sort_order: i + 1 }));
   return {
-    news: demo.news.map((n) => row(n)),
-    notices: demo.notices.map((content, i) => row({ content, sort_order: i + 1 })),
-    ads: demo.ads.map((a, i) => row({ ...a, sort_order: i + 1 })),
+    news: demo.news.map(row),
+    notices: demo.notices.map((content, i) => row({ content, sort_order: i + 1 }, i)),
+    ads: demo.ads.map((a, i) => row({ ...a, sort_order: i + 1 }, i)),
     locations,
     shop_categories: shopCategories,
     shops,
-    buy_n_sell: demo.buy_n_sell.categories.flatMap((c) =>
-      c.entries.map((e) =>
-        row({
+    buy_n_sell: demo.buy_n_sell.categories
+      .flatMap((c) =>
+        c.entries.map((e) => ({
           name: e.name,
           price: e.price,
           description: e.description,
           phone: e.phone,
           expires_on: '2027-01-31',
-        }),
-      ),
-    ),
+        })),
+      )
+      .map(row),
     bus_routes: routes,
-    bus_timings: demo.bus_routes.flatMap((r) => r.timings.map((t) => row({ route_id: r.id, ...t }))),
+    bus_timings: demo.bus_routes.flatMap((r) => r.timings.map((t) => ({ route_id: r.id, ...t }))).map(row),
     online_services: demo.online_services.map((o, i) =>
-      row({ name: o.name_malayalam, web_link: o.web_link, sort_order: i + 1 }),
+      row({ name: o.name_malayalam, web_link: o.web_link, sort_order: i + 1 }, i),
     ),
-    feedbacks: demo.feedbacks.map((fb) =>
-      row({
-        name: fb.name,
-        feedback: fb.feedback,
-        created_at: fb.created_at,
-        from: fb.user_id === 0 ? 'operators' : 'resident',
-        hidden: false,
-      }),
+    feedbacks: demo.feedbacks.map((fb, i) =>
+      row(
+        {
+          name: fb.name,
+          feedback: fb.feedback,
+          created_at: fb.created_at,
+          from: fb.user_id === 0 ? 'operators' : 'resident',
+          hidden: false,
+        },
+        i,
+      ),
     ),
     residents: demo.users.map((u) => ({
       id: u.id,

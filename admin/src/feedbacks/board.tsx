@@ -1,12 +1,11 @@
 // The feedback board as the residents see it, with what the operators may do: hide a message (or show
 // it again) and post a reply as the operators, whose name the app shows in red.
 import { Box, Card, CardActions, CardContent, Chip, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
 import ReplyIcon from '@mui/icons-material/Reply';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import {
-  Button,
-  CreateButton,
   List,
   RecordContextProvider,
   SearchInput,
@@ -23,6 +22,7 @@ import { Link, useLocation } from 'react-router-dom';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';
+import { TextButton } from '../layout/text_button';
 
 /** The red of the operators' own name in the app. */
 export const operatorsRed = '#f44336';
@@ -58,8 +58,9 @@ function HideButton({ record }: { record: RaRecord }) {
   const notice = useErrorNotice();
   const hidden = record.hidden === true;
   return (
-    <Button
+    <TextButton
       label={hidden ? 'nelvara.board.show' : 'nelvara.board.hide'}
+      icon={hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
       disabled={isPending}
       onClick={() =>
         update(
@@ -68,9 +69,7 @@ function HideButton({ record }: { record: RaRecord }) {
           { mutationMode: 'pessimistic', onError: (e) => notice(e as never) },
         )
       }
-    >
-      {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-    </Button>
+    />
   );
 }
 
@@ -113,14 +112,13 @@ function Message({ record }: { record: RaRecord }) {
       <CardActions>
         <HideButton record={record} />
         {!operators && (
-          <Button
+          <TextButton
             label="nelvara.board.reply"
+            icon={<ReplyIcon />}
             component={Link}
             to="/feedbacks/create"
             state={{ replyTo: { name: record.name, feedback: record.feedback } }}
-          >
-            <ReplyIcon />
-          </Button>
+          />
         )}
       </CardActions>
     </Card>
@@ -151,7 +149,13 @@ export function BoardList() {
       perPage={25}
       actions={
         <TopToolbar>
-          <CreateButton label="nelvara.board.write" variant="contained" />
+          <TextButton
+            label="nelvara.board.write"
+            icon={<AddIcon />}
+            variant="contained"
+            component={Link}
+            to="/feedbacks/create"
+          />
         </TopToolbar>
       }
     >

@@ -221,7 +221,7 @@ export const ml: typeof en & TranslationMessages = {
       fields: { name: 'പേര്', feedback: 'സന്ദേശം', created_at: 'എഴുതിയത്', hidden: 'മറച്ചത്', from: 'ആരിൽ നിന്ന്' },
     },
     push: {
-      name: 'ഫോണുകളിലേക്കുള്ള സന്ദേശം |||| ഫോണുകളിലേക്കുള്ള സന്ദേശങ്ങൾ',
+      name: 'ഫോൺ സന്ദേശം |||| ഫോൺ സന്ദേശങ്ങൾ',
       fields: {
         title: 'തലക്കെട്ട്',
         body: 'സന്ദേശം',
@@ -283,7 +283,7 @@ export const ml: typeof en & TranslationMessages = {
       publish: 'പ്രസിദ്ധീകരിക്കുക',
       directories: 'ഡയറക്ടറികൾ',
       other: 'മറ്റുള്ളവ',
-      people: 'ആളുകളും ക്രമീകരണങ്ങളും',
+      people: 'ആളുകൾ, ക്രമീകരണം',
     },
     auth: {
       console: 'ഓപ്പറേറ്റർമാരുടെ കൺസോൾ',

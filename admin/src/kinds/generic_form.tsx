@@ -4,7 +4,6 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { Alert, Button as MuiButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import {
-  Button,
   Confirm,
   Create,
   Edit,
@@ -25,6 +24,7 @@ import {
 } from 'react-admin';
 import type { KindDeclaration } from '../api/kinds';
 import { kindNamed } from '../api/registry';
+import { TextButton } from '../layout/text_button';
 import { inputFor } from './inputs';
 import { useKind } from './use_kind';
 
@@ -148,9 +148,13 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
   const name = String(record.name ?? record.head ?? record.title ?? record.id);
   return (
     <>
-      <Button label="ra.action.delete" color="error" onClick={() => setAsking('first')} disabled={isPending}>
-        <DeleteIcon />
-      </Button>
+      <TextButton
+        label="ra.action.delete"
+        icon={<DeleteIcon />}
+        color="error"
+        onClick={() => setAsking('first')}
+        disabled={isPending}
+      />
       <Confirm
         isOpen={asking === 'first'}
         loading={isPending}

@@ -18,7 +18,6 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   AutocompleteInput,
-  Button,
   Form,
   Loading,
   ReferenceInput,
@@ -35,6 +34,7 @@ import {
 import { useWatch } from 'react-hook-form';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { fieldOf, type KindDeclaration } from '../api/kinds';
+import { TextButton } from '../layout/text_button';
 import { useErrorNotice } from './generic_form';
 import { useKind } from './use_kind';
 
@@ -141,15 +141,18 @@ function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<strin
         ))}
       </MuiList>
       <Box sx={{ display: 'flex', gap: 1, p: 2, position: 'sticky', bottom: 0, bgcolor: 'background.paper' }}>
-        <Button
+        <TextButton
           label="nelvara.order.save"
+          icon={<SaveIcon />}
           variant="contained"
           disabled={!changed || saving}
           onClick={() => void save()}
-        >
-          <SaveIcon />
-        </Button>
-        <Button label="ra.action.reset" disabled={!changed || saving} onClick={() => setRows(data ?? [])} />
+        />
+        <TextButton
+          label="ra.action.reset"
+          disabled={!changed || saving}
+          onClick={() => setRows(data ?? [])}
+        />
       </Box>
     </>
   );

@@ -98,7 +98,7 @@ export function PictureInput({ source, folder, label, validate, aspectRatio = '4
           <img
             src={pictureUrl(folder, name)}
             alt={translate('nelvara.picture.preview')}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
           />
         ) : (
           <Typography variant="body2" color="text.secondary">

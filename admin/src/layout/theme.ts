@@ -26,6 +26,7 @@ export const typographyVariants = [
 
 export const theme: RaThemeOptions = {
   ...defaultTheme,
+  sidebar: { width: 260, closedWidth: 55 },
   palette: {
     primary: { main: '#018fd2', contrastText: '#ffffff' },
     secondary: { main: '#01579b' },

@@ -3,12 +3,12 @@
 // offers to send. The list of sends refreshes itself while one is still going out.
 import { useState } from 'react';
 import { Alert, Box, Chip, Typography, type ChipProps } from '@mui/material';
+import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
+import { Link } from 'react-router-dom';
 import { useQuery } from '@tanstack/react-query';
 import {
-  Button,
   Confirm,
-  CreateButton,
   Datagrid,
   List,
   NumberField,
@@ -30,6 +30,7 @@ import { ConsoleCreate } from '../kinds/generic_form';
 import { DateTimeField } from '../kinds/fields';
 import { usePhone } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
+import { TextButton } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
 
 export const titleMax = 100;
@@ -105,9 +106,12 @@ export function PushList() {
       }}
       actions={
         <TopToolbar>
-          <CreateButton
+          <TextButton
             label="nelvara.push.compose"
+            icon={<EditIcon />}
             variant="contained"
+            component={Link}
+            to="/push/create"
             disabled={!status?.configured || status.left <= 0}
           />
         </TopToolbar>
@@ -213,17 +217,16 @@ function SendToolbar({ status }: { status: PushStatus | undefined }) {
   const usable = !!status?.configured && status.left > 0;
   return (
     <Toolbar>
-      <Button
+      <TextButton
         label="nelvara.push.send"
+        icon={<SendIcon />}
         variant="contained"
         size="large"
         disabled={!usable || saving}
         onClick={async () => {
           if (await trigger()) setAsking(true);
         }}
-      >
-        <SendIcon />
-      </Button>
+      />
       <Confirm
         isOpen={asking}
         loading={saving}

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import {
-  Button,
   Datagrid,
   List,
   NumberField,
@@ -21,6 +20,7 @@ import type { ConsoleDataProvider } from '../api/data_provider';
 import { DateTimeField } from '../kinds/fields';
 import { useErrorNotice } from '../kinds/generic_form';
 import { usePhone } from '../kinds/generic_list';
+import { TextButton } from '../layout/text_button';
 
 export function MobileField(_: { label?: string; source?: string; sortable?: boolean }) {
   const record = useRecordContext<RaRecord>();
@@ -42,6 +42,7 @@ export function MobileField(_: { label?: string; source?: string; sortable?: boo
   };
   return (
     <Box
+      component="span"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}
       onClick={(e) => e.stopPropagation()}
     >
@@ -53,14 +54,14 @@ export function MobileField(_: { label?: string; source?: string; sortable?: boo
           {translate('nelvara.residents.recorded')}
         </Typography>
       ) : (
-        <Button
+        <TextButton
           label="nelvara.residents.reveal"
+          icon={<VisibilityIcon />}
+          size="small"
           onClick={() => void reveal()}
           disabled={busy}
-          title={translate('nelvara.residents.reveal_help')}
-        >
-          <VisibilityIcon />
-        </Button>
+          aria-description={translate('nelvara.residents.reveal_help')}
+        />
       )}
     </Box>
   );

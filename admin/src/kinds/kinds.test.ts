@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+import { setKinds } from '../api/registry';
+import { declaredLabel, sharedFieldKey } from '../i18n/i18n_provider';
+import { fromInputDateTime, keralaNow, shownDateTime, toInputDateTime } from './dates';
+import { cascades } from './generic_form';
+import { secondaryText, sortFields } from './generic_list';
+import { textInputProps } from './inputs';
+import { loadScope, moved } from './order_view';
+import { validatorFor } from './validation';
+
+const field = (type: FieldDeclaration['type'], extra: Partial<FieldDeclaration> = {}): FieldDeclaration => ({
+  name: 'f',
+  type,
+  label: { en: 'F', ml: 'എഫ്' },
+  ...extra,
+});
+
+const check = (f: FieldDeclaration, value: unknown) => {
+  const result = validatorFor(f)(value, {}, {} as never) as { message: string; args: object } | undefined;
+  return result && { key: result.message.replace('nelvara.validation.', ''), ...result.args };
+};
+
+describe('checks of a declared field', () => {
+  it.each([
+    ['required text left empty', field('text', { required: true }), '', { key: 'required' }],
+    ['required text of spaces only', field('text', { required: true }), '   ', { key: 'blank' }],
+    ['optional text left empty', field('text'), null, undefined],
+    ['spaces around are kept, not refused', field('text', { required: true }), '  നെൽവര  ', undefined],
+    ['Malayalam counted by letters', field('text', { max: 5 }), 'നെൽവര', undefined],
+    ['one letter too many', field('text', { max: 4 }), 'നെൽവര', { key: 'too_long', max: 4 }],
+    ['an emoji is one letter, as the server counts', field('text', { max: 3 }), 'ab😀', undefined],
+    ['a mobile number', field('phone'), '9000000128', undefined],
+    ['a number with +91 and spaces', field('phone'), '+91 90000 00128', undefined],
+    ['letters are no phone number', field('phone'), '90000abc12', { key: 'phone' }],
+    ['an https address', field('url'), 'https://www.keralapsc.gov.in/', undefined],
+    ['a plain http address', field('url'), 'http://example.org/', { key: 'url' }],
+    ['a date', field('date'), '2027-01-31', undefined],
+    ['no 13th month', field('date'), '2027-13-01', { key: 'date' }],
+    ['a time of day', field('time'), '18:20', undefined],
+    ['no 25th hour', field('time'), '25:00', { key: 'time' }],
+    ['a date and time', field('datetime'), '2026-12-21 18:30:00', undefined],
+    ['a date and time without seconds', field('datetime'), '2026-12-21 18:30', { key: 'datetime' }],
+    ['digits', field('digits'), '42000', undefined],
+    ['a price with a comma', field('digits'), '42,000', { key: 'digits' }],
+    ['a reference chosen', field('reference', { required: true }), 21, undefined],
+    ['a reference not chosen', field('reference', { required: true }), null, { key: 'required' }],
+  ])('%s', (_, f, value, expected) => {
+    expect(check(f, value)).toEqual(expected);
+  });
+
+  it('marks required fields for their labels', () => {
+    expect((validatorFor(field('text', { required: true })) as { isRequired?: boolean }).isRequired).toBe(
+      true,
+    );
+    expect((validatorFor(field('text')) as { isRequired?: boolean }).isRequired).toBe(false);
+  });
+});
+
+describe('inputs by field type', () => {
+  it.each([
+    ['phone', { type: 'tel', inputMode: 'tel' }],
+    ['url', { type: 'url', inputMode: 'url' }],
+    ['digits', { type: undefined, inputMode: 'numeric' }],
+    ['date', { type: 'date', inputMode: undefined }],
+    ['time', { type: 'time', inputMode: undefined }],
+    ['text', { type: undefined, inputMode: undefined }],
+  ] as const)('%s asks the phone for %o', (type, expected) => {
+    const props = textInputProps(field(type), { creating: false }) as {
+      type?: string;
+      slotProps?: { htmlInput?: { inputMode?: string } };
+    };
+    expect({ type: props.type, inputMode: props.slotProps?.htmlInput?.inputMode }).toEqual(expected);
+  });
+
+  it('a long text has several lines', () => {
+    expect(textInputProps(field('longtext'), { creating: false })).toMatchObject({ multiline: true });
+  });
+
+  it('a date and time starts at now in Kerala only on a new record, in the stored form', () => {
+    const created = textInputProps(field('datetime'), { creating: true }) as { defaultValue?: string };
+    expect(created.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    expect(created.defaultValue!.slice(0, 13)).toBe(keralaNow().slice(0, 13));
+    expect(
+      (textInputProps(field('datetime'), { creating: false }) as { defaultValue?: string }).defaultValue,
+    ).toBeUndefined();
+  });
+});
+
+describe('Kerala time', () => {
+  it.each([
+    ['2026-12-24T20:00:00Z', '2026-12-25 01:30:00'],
+    ['2026-03-31T18:29:59Z', '2026-03-31 23:59:59'],
+    ['2026-06-30T23:45:10.500Z', '2026-07-01 05:15:10'],
+  ])('%s is %s there', (utc, kerala) => {
+    expect(keralaNow(new Date(utc))).toBe(kerala);
+  });
+
+  it.each([
+    ['2026-12-21 18:30:00', '2026-12-21T18:30'],
+    ['2026-12-21 18:30:45', '2026-12-21T18:30:45'],
+  ])('%s shows in the picker as %s and comes back unchanged', (stored, shown) => {
+    expect(toInputDateTime(stored)).toBe(shown);
+    expect(fromInputDateTime(shown)).toBe(stored);
+  });
+
+  it('an emptied picker is no date; what is no picker value is left for the check', () => {
+    expect(fromInputDateTime('')).toBeNull();
+    expect(fromInputDateTime('yesterday')).toBe('yesterday');
+    expect(toInputDateTime(null)).toBe('');
+  });
+
+  it.each([
+    ['2026-12-21 18:30:00', '21-12-2026 18:30'],
+    ['2027-01-31', '31-01-2027'],
+    ['soon', 'soon'],
+  ])('%s is shown as %s', (stored, shown) => {
+    expect(shownDateTime(stored)).toBe(shown);
+  });
+});
+
+const shops: KindDeclaration = {
+  name: 'shops',
+  label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
+  group: 'directories',
+  role: 'editor',
+  fields: [
+    field('reference', { name: 'location_id', reference: 'locations', label: { en: 'Place', ml: 'സ്ഥലം' } }),
+    field('text', { name: 'name', label: { en: 'Name', ml: 'പേര്' } }),
+    field('text', { name: 'place', label: { en: 'Address', ml: 'വിലാസം' } }),
+    field('phone', { name: 'phone', label: { en: 'Phone', ml: 'ഫോൺ' } }),
+    field('picture', { name: 'image', folder: 'shops', label: { en: 'Picture', ml: 'ചിത്രം' } }),
+  ],
+  list: ['image', 'name', 'place', 'phone', 'location_id'],
+  search: true,
+  filters: ['location_id'],
+  sort: { field: 'sort_order', order: 'ASC' },
+  orderable: { within: ['location_id'] },
+  title: 'name',
+};
+
+describe('lists', () => {
+  it('a phone row shows the other short texts under the name, not ids or pictures', () => {
+    const row = { id: 1, name: 'ജോളി', place: '', phone: '9000000128', image: 'a.jpg', location_id: 3 };
+    expect(secondaryText(shops, row)).toBe('9000000128');
+  });
+
+  it('sorts by the manual order first where there is one', () => {
+    expect(sortFields(shops)).toEqual(['sort_order', 'image', 'name', 'place', 'phone', 'location_id']);
+  });
+
+  it('takes labels from the declarations, and the shared ones for order and creation', () => {
+    setKinds([shops]);
+    expect(declaredLabel('resources.shops.name', 'ml')).toBe('ഷോപ്പുകൾ');
+    expect(declaredLabel('resources.shops.fields.location_id', 'en')).toBe('Place');
+    expect(declaredLabel('resources.shops.fields.sort_order', 'en')).toBeUndefined();
+    expect(sharedFieldKey('resources.shops.fields.sort_order')).toBe('nelvara.fields.sort_order');
+    expect(sharedFieldKey('resources.push.fields.created_at')).toBe('resources.push.fields.created_at');
+    expect(sharedFieldKey('ra.action.save')).toBe('ra.action.save');
+  });
+
+  it('offers to delete with everything that uses it, except a place', () => {
+    setKinds([shops, { ...shops, name: 'shop_categories' }, { ...shops, name: 'locations' }]);
+    expect(cascades('shop_categories')).toBe(true);
+    expect(cascades('locations')).toBe(false);
+    expect(cascades('feedbacks')).toBe(false);
+  });
+});
+
+describe('manual order', () => {
+  it.each([
+    [1, -1, ['b', 'a', 'c']],
+    [1, 1, ['a', 'c', 'b']],
+    [0, -1, ['a', 'b', 'c']],
+    [2, 1, ['a', 'b', 'c']],
+  ] as const)('row %i moved by %i', (from, by, expected) => {
+    expect(moved(['a', 'b', 'c'], from, by)).toEqual(expected);
+  });
+
+  it('reads a whole scope however many pages it takes, in its present order', async () => {
+    const all = Array.from({ length: 1203 }, (_, i) => ({ id: i + 1 }));
+    const asked: unknown[] = [];
+    const dataProvider = {
+      getList: async (
+        _: string,
+        params: { pagination: { page: number; perPage: number }; filter: unknown; sort: unknown },
+      ) => {
+        asked.push(params);
+        const { page, perPage } = params.pagination;
+        return { data: all.slice((page - 1) * perPage, page * perPage), total: all.length };
+      },
+    };
+    const rows = await loadScope(dataProvider as never, 'shops', { location_id: 3 });
+    expect(rows).toEqual(all);
+    expect(asked).toHaveLength(3);
+    expect(asked[0]).toEqual({
+      filter: { location_id: 3 },
+      sort: { field: 'sort_order', order: 'ASC' },
+      pagination: { page: 1, perPage: 500 },
+    });
+  });
+});
