@@ -9,6 +9,7 @@ const benches = [
   ['server throughput', 'bench/server.mjs'],
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
+  ['push send', 'bench/push.mjs'],
 ];
 
 let failed = 0;

@@ -1,7 +1,7 @@
 /* The web app's service worker: it keeps the app shell (the page, its script and style chunks,
  * fonts, packed pictures, icons) so the installed app starts without the network. It never keeps
  * what the backend answers: API answers and uploaded pictures under /mobile_app/ always come from
- * the network, since the app caches no fetched data.
+ * the network, since the app caches no fetched data. The operators' console under /admin/ is left alone.
  *
  * A new build brings a new worker (its shell list and version differ). It installs in the
  * background and waits; it takes over at the next start of the app, once no page runs the old
@@ -18,6 +18,8 @@ const CACHE = PREFIX + VERSION;
 const scope = new URL(self.registration.scope);
 const shellPaths = new Set(SHELL.map((p) => new URL(p, scope).pathname));
 const backendPrefix = new URL('mobile_app/', scope).pathname;
+// the operators' console is another app on the same origin
+const consolePath = new URL('admin', scope).pathname;
 
 self.addEventListener('install', (event) => {
   // cache: 'reload' so that the HTTP cache cannot hand an older copy to the new shell
@@ -47,6 +49,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin) return;
   // the backend: network only, never stored
   if (url.pathname.startsWith(backendPrefix)) return;
+  if (url.pathname === consolePath || url.pathname.startsWith(consolePath + '/')) return;
 
   if (request.mode === 'navigate' && !url.pathname.split('/').pop().includes('.')) {
     // every app address is the one page; the router shows the screen

@@ -5,10 +5,11 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { adminApi } from './admin/index.js';
+import type { Clock } from './admin/clock.js';
 import type { Db } from './db/open.js';
 import { ClientError, apiPrefix } from './routes/common.js';
-import { contentRoutes } from './routes/content.js';
-import { directoryRoutes } from './routes/directories.js';
+import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { webRoutes } from './routes/web.js';
@@ -18,6 +19,8 @@ export interface AppOptions {
   db: Db;
   settings: Settings;
   logger?: FastifyServerOptions['logger'];
+  /** the sign-in rules' time; tests step it */
+  clock?: Clock;
 }
 
 /** The API takes small JSON bodies only; the largest, a feedback of 2000 Malayalam letters, fits. */
@@ -44,11 +47,23 @@ function contentSecurityPolicy(settings: Settings) {
   };
 }
 
-/** The production logger: method, path and status of requests, never bodies or headers. */
+/**
+ * The production logger: method, path and status of requests, never bodies or headers. Should a
+ * request's headers ever be logged, the console's session cookie and CSRF token are blanked out still.
+ */
 export function serverLogger(level: string, stream?: { write(line: string): void }) {
   return {
     level,
     ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        '*.headers.cookie',
+        '*.headers["set-cookie"]',
+        '*.headers["x-csrf-token"]',
+        '*.headers.authorization',
+      ],
+      censor: '[hidden]',
+    },
     serializers: {
       req: (req: { method: string; url: string; ip: string }) => ({
         method: req.method,
@@ -59,7 +74,12 @@ export function serverLogger(level: string, stream?: { write(line: string): void
   };
 }
 
-export async function buildApp({ db, settings, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  logger = false,
+  clock,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     bodyLimit,
@@ -90,7 +110,8 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
       const message =
         error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
       request.log.info({ status, code: error.code }, 'request refused');
-      return reply.code(status ?? 400).send({ error: message });
+      const details = error instanceof ClientError ? error.details : {};
+      return reply.code(status ?? 400).send({ ...details, error: message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error' });
@@ -121,12 +142,12 @@ export async function buildApp({ db, settings, logger = false }: AppOptions): Pr
 
   const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
-  directoryRoutes(app, ctx);
-  contentRoutes(app, ctx);
+  publicContentRoutes(app, ctx);
   peopleRoutes(app, ctx, writeLimit);
   pictureRoutes(app, settings.uploadsDir);
+  await adminApi(app, { db, settings, clock });
   if (settings.benchCeiling) ceilingRoute(app);
-  await webRoutes(app, settings.appDir);
+  await webRoutes(app, settings.appDir, settings.consoleDir);
   return app;
 }
 

@@ -19,6 +19,7 @@ export const pictureFolders = [
   'vehicle_categories',
   'work_categories',
 ] as const;
+export type PictureFolder = (typeof pictureFolders)[number];
 
 export const devices = ['android', 'ios'] as const;
 

@@ -1,25 +1,15 @@
 // Starts the whole system: settings, database (created, migrated and seeded on first start), listening.
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { hasOperators } from './admin/operators.js';
 import { buildApp, serverLogger } from './app.js';
-import { openDatabase } from './db/open.js';
-import { seedDemo } from './db/seed.js';
+import { openSeeded } from './db/seed.js';
+import { stopSends } from './push/sends.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
 mkdirSync(settings.uploadsDir, { recursive: true });
-const fresh = !existsSync(settings.dbFile);
-const db = await openDatabase(settings.dbFile);
-if (fresh) {
-  try {
-    await seedDemo(db);
-  } catch (e) {
-    // Leave no empty database behind, or the next start would take it for a real one.
-    await db.destroy();
-    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
-    throw e;
-  }
-}
+const { db, fresh } = await openSeeded(settings.dbFile);
 
 const app = await buildApp({
   db,
@@ -32,6 +22,8 @@ async function shutdown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
+  // A send cut short is recorded as interrupted now rather than when its lease runs out.
+  await stopSends();
   await app.close();
   await db.destroy();
   process.exit(0);
@@ -43,4 +35,9 @@ await app.listen({ host: settings.host, port: settings.port });
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 if (fresh) console.log(`Created ${settings.dbFile} with the demo data.`);
+if (!(await hasOperators(db))) {
+  console.log(
+    'No operator can sign in to the console (/admin/) yet: npm run operator -- add NAME --role admin',
+  );
+}
 console.log(`Listening on http://${host}:${port}/`);

@@ -13,6 +13,8 @@ export interface Settings {
   dbFile: string;
   uploadsDir: string;
   appDir: string;
+  /** the built operators' console, served at /admin/ */
+  consoleDir: string;
   allowedOrigins: string[];
   /** extra sources the app page may connect to (e.g. a push service), beside its own origin */
   connectSrc: string[];
@@ -21,9 +23,39 @@ export interface Settings {
   logLevel: string;
   trustProxy: boolean;
   benchCeiling: boolean;
+  /** console sessions end after this long without a request … */
+  sessionIdleMs: number;
+  /** … and this long after sign-in in any case */
+  sessionMaxMs: number;
+  /** failed sign-ins (per name or per address) answered at once; later ones wait */
+  signInSlowAfter: number;
+  /** the wait grows by this much per further failure, up to four times */
+  signInDelayMs: number;
+  /** failures that lock a name … */
+  signInLockAfter: number;
+  /** … and an address (several operators may share one) */
+  signInAddressLockAfter: number;
+  /** how long a lock lasts; failures further apart than this are forgotten */
+  signInLockMs: number;
+  push: PushSettings;
 }
 
+export interface PushSettings {
+  /** the service-account file of the Firebase project; without it push is not configured */
+  serviceAccountFile: string | null;
+  /** base address of the FCM HTTP v1 API (a loopback stand-in in tests) */
+  apiBase: string;
+  /** sends allowed in any 60 minutes, across every process on the database */
+  sendsPerHour: number;
+  /** messages in flight at once during a send */
+  concurrency: number;
+}
+
+export const fcmApiBase = 'https://fcm.googleapis.com';
+
 type Env = Record<string, string | undefined>;
+
+const minute = 60_000;
 
 function fromRoot(p: string): string {
   return path.resolve(repoRoot, p);
@@ -36,6 +68,20 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return Number(raw);
+}
+
+function httpBase(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`${name} must be an http or https address, not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -56,6 +102,7 @@ export function readSettings(env: Env = process.env): Settings {
     dbFile: env.DB_FILE?.trim() ? fromRoot(env.DB_FILE.trim()) : path.join(dataDir, 'nelvara.sqlite'),
     uploadsDir: fromRoot(text(env, 'UPLOADS_DIR', 'server/uploads')),
     appDir: fromRoot(text(env, 'APP_DIR', 'app/dist')),
+    consoleDir: fromRoot(text(env, 'CONSOLE_DIR', 'admin/dist')),
     allowedOrigins: [...new Set([...nativeOrigins, ...extraOrigins])],
     connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/[\s,]+/).filter((s) => s.length > 0),
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 20, 1, 1_000_000),
@@ -63,5 +110,20 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     benchCeiling: env.BENCH_CEILING === '1',
+    sessionIdleMs: whole(env, 'SESSION_IDLE_MINUTES', 60, 1, 525_600) * minute,
+    sessionMaxMs: whole(env, 'SESSION_MAX_HOURS', 168, 1, 8760) * 60 * minute,
+    signInSlowAfter: whole(env, 'SIGN_IN_SLOW_AFTER', 3, 0, 1000),
+    signInDelayMs: whole(env, 'SIGN_IN_DELAY_MS', 500, 0, 10_000),
+    signInLockAfter: whole(env, 'SIGN_IN_LOCK_AFTER', 10, 1, 1000),
+    signInAddressLockAfter: whole(env, 'SIGN_IN_ADDRESS_LOCK_AFTER', 50, 1, 100_000),
+    signInLockMs: whole(env, 'SIGN_IN_LOCK_MINUTES', 15, 1, 10_080) * minute,
+    push: {
+      serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
+        ? fromRoot(env.FCM_SERVICE_ACCOUNT_FILE.trim())
+        : null,
+      apiBase: httpBase(env, 'FCM_API_BASE', fcmApiBase),
+      sendsPerHour: whole(env, 'PUSH_SENDS_PER_HOUR', 4, 1, 60),
+      concurrency: whole(env, 'PUSH_CONCURRENCY', 100, 1, 1000),
+    },
   };
 }

@@ -17,7 +17,10 @@ let app: FastifyInstance;
 beforeAll(async () => {
   db = await openDatabase(file);
   await seedDemo(db);
-  app = await buildApp({ db, settings: { ...readSettings({}), uploadsDir: dir.dir, appDir: dir.dir } });
+  app = await buildApp({
+    db,
+    settings: { ...readSettings({}), uploadsDir: dir.dir, appDir: dir.dir, consoleDir: dir.dir },
+  });
 });
 afterAll(async () => {
   await app.close();

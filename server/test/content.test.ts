@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ContentError, loadContent, parseContent, type Content } from '../src/db/content.js';
+import {
+  ContentError,
+  describeChanges,
+  exportContent,
+  loadContent,
+  parseContent,
+  planContent,
+} from '../src/content/file.js';
+import { openDatabase } from '../src/db/open.js';
 import { demoFile } from '../src/db/seed.js';
-import { demoApp, post, type TestApp } from './helpers.js';
+import { demoApp, demoAppOver, post, publicEndpoints, type TestApp } from './helpers.js';
 
 const demo = () => JSON.parse(readFileSync(demoFile, 'utf8'));
 
@@ -10,7 +18,6 @@ const demo = () => JSON.parse(readFileSync(demoFile, 'utf8'));
 function operatorFile() {
   return {
     app_version: '5',
-    locations: ['മലയടി'],
     shops: {
       categories: [
         {
@@ -18,7 +25,7 @@ function operatorFile() {
           name_malayalam: 'ചായക്കട',
           image: 'tea.jpg',
           entries: [
-            { name_malayalam: 'കുട്ടന്റെ ചായക്കട', location: 'മലയടി', place: 'കവല', phone: '9000000001' },
+            { name_malayalam: 'കുട്ടന്റെ ചായക്കട', location: 'പുഴക്കര', place: 'കവല', phone: '9000000001' },
           ],
         },
       ],
@@ -36,22 +43,23 @@ afterEach(() => t.close());
 describe('the demo file', () => {
   it('describes the region in full', () => {
     const c = parseContent(demo());
-    expect(c.locations.length).toBeGreaterThanOrEqual(5);
-    for (const kind of [
-      'hospital',
-      'emergency',
-      'shop',
-      'work',
-      'vehicle',
-      'institution',
-      'service',
-      'politician',
+    const rows = (section: string, kind = section) => c.sections.get(section)?.get(kind) ?? [];
+    expect(rows('locations').length).toBeGreaterThanOrEqual(5);
+    for (const [section, categories] of [
+      ['hospitals', 'hospital_categories'],
+      ['emergency', 'emergency_categories'],
+      ['shops', 'shop_categories'],
+      ['workers', 'work_categories'],
+      ['vehicles', 'vehicle_categories'],
+      ['institutions', 'institution_categories'],
+      ['services', 'service_categories'],
+      ['politicians', 'politician_categories'],
     ]) {
-      expect(c.categories.filter((x) => x.kind === kind).length, kind).toBeGreaterThanOrEqual(3);
+      expect(rows(section, categories).length, section).toBeGreaterThanOrEqual(3);
     }
-    expect(c.entries.length).toBeGreaterThan(60);
-    expect(c.news.filter((n) => /https:\/\//.test(n.body)).length).toBeGreaterThan(0);
-    expect(c.news.filter((n) => /\S+@\S+\.\S+/.test(n.body)).length).toBeGreaterThan(0);
+    const news = rows('news').map((n) => n.body as string);
+    expect(news.filter((b) => /https:\/\//.test(b)).length).toBeGreaterThan(0);
+    expect(news.filter((b) => /\S+@\S+\.\S+/.test(b)).length).toBeGreaterThan(0);
     expect(c.feedbacks?.some((f) => f.user_id === 0)).toBe(true);
     expect(c.users?.some((u) => u.id === 1)).toBe(false);
   });
@@ -82,7 +90,11 @@ describe('an operator file', () => {
     ['not an object', () => [], /file: must be an object/],
     ['an unknown section', (f) => ({ ...f, shopz: [] }), /file\.shopz: is not a known key/],
     ['a phone as a number', (f) => void (firstShop(f).phone = 9000000001), /entries\[0\]\.phone/],
-    ['a place outside the locations', (f) => void (firstShop(f).location = 'എവിടെയോ'), /not in locations/],
+    [
+      'a place outside its locations',
+      (f) => ({ ...f, locations: ['പുഴക്കര'], hotels: [{ ...firstShop(f), location: 'എവിടെയോ' }] }),
+      /hotels: "എവിടെയോ" is not in locations/,
+    ],
     [
       'a picture with a folder',
       (f) => void (f.shops.categories[0].image = '../tea.jpg'),
@@ -96,6 +108,13 @@ describe('an operator file', () => {
     ['a bad date', (f) => void (f.news[0].created_at = '01-12-2026'), /YYYY-MM-DD/],
     ['a version that is not digits', (f) => void (f.app_version = 'v5'), /app_version: must be digits/],
     [
+      'an ad without a picture',
+      (f) => ({ ...f, ads: [{ home_slide: null }] }),
+      /ads\[0\]: needs at least one/,
+    ],
+    ['a control character', (f) => void (firstShop(f).name_malayalam = 'a\u0000b'), /control characters/],
+
+    [
       'a feedback of an unknown user',
       (f) => ({ ...f, users: [], feedbacks: [{ user_id: 3, name: 'a', feedback: 'b', created_at: at }] }),
       /feedbacks\[0\]\.user_id/,
@@ -106,24 +125,49 @@ describe('an operator file', () => {
     expect(() => parseContent(candidate)).toThrow(message);
   });
 
-  it('replaces the published content and keeps users and feedback', async () => {
+  it('replaces the sections it has and keeps the rest, users and feedback included', async () => {
     const { id } = (
       await post(t.app, 'register', { name: 'ലീന', mobile: '9000000777', device: 'ios' })
     ).json();
     await post(t.app, 'feedback', { user_id: String(id), name: 'ലീന', feedback: 'ഇത് നിൽക്കണം' });
+    const hospitals = (await post(t.app, 'hospital_categories')).body;
+    const ads = (await post(t.app, 'app_data')).json().ads;
     await loadContent(t.db, parseContent(operatorFile()), { reset: false });
 
-    expect((await post(t.app, 'app_data')).json()).toEqual({ version: '5', ads: [], notifications: [] });
+    expect((await post(t.app, 'app_data')).json()).toMatchObject({ version: '5', ads });
     expect((await post(t.app, 'shop_categories')).json()).toEqual([
       { id: 7, name_malayalam: 'ചായക്കട', image: 'tea.jpg' },
     ]);
+    expect((await post(t.app, 'shops/7')).json()[0]).toMatchObject({ location: 'പുഴക്കര' });
     expect((await post(t.app, 'shops/7')).json()[0].items[0].phone).toBe('9000000001');
     expect((await post(t.app, 'shops/21')).json()).toEqual([]);
-    expect((await post(t.app, 'hospital_categories')).json()).toEqual([]);
+    expect((await post(t.app, 'news')).json()).toHaveLength(1);
+    expect((await post(t.app, 'hospital_categories')).body).toBe(hospitals);
     expect((await post(t.app, 'feedbacks')).json()[0].feedback).toBe('ഇത് നിൽക്കണം');
     expect(
       (await post(t.app, 'feedback', { user_id: String(id), name: 'ലീന', feedback: 'x' })).statusCode,
     ).toBe(201);
+  });
+
+  it('empties a section only when told to, and says what it changes by section', async () => {
+    const news = (await post(t.app, 'news')).body;
+    const emptied = parseContent({ news: [], locations: [] });
+    await expect(loadContent(t.db, emptied, { reset: false })).rejects.toThrow(/--empty news/);
+    expect((await post(t.app, 'news')).body).toBe(news);
+
+    // the places are still used by the directories the file leaves alone
+    await expect(loadContent(t.db, emptied, { reset: false, empty: ['all'] })).rejects.toThrow(
+      /still used by/,
+    );
+    expect((await post(t.app, 'shops/21')).json()).not.toEqual([]);
+
+    const onlyNews = parseContent({ news: [] });
+    const lines = describeChanges(await planContent(t.db, onlyNews), onlyNews);
+    expect(lines[0]).toBe('news: news 8 → 0');
+    expect(lines.at(-1)).toMatch(/^kept as they are: locations, hospitals, .*notices$/);
+    await loadContent(t.db, onlyNews, { reset: false, empty: ['news'] });
+    expect((await post(t.app, 'news')).json()).toEqual([]);
+    expect((await post(t.app, 'jobs')).json()).not.toEqual([]);
   });
 
   it('carrying users replaces them only with reset', async () => {
@@ -144,12 +188,54 @@ describe('an operator file', () => {
 
   it('that fails while loading changes nothing', async () => {
     const before = await post(t.app, 'news');
-    const broken: Content = parseContent(operatorFile());
+    const broken = parseContent(operatorFile());
     // Passes the checks but breaks a foreign key halfway through the load.
-    broken.entries.push({ ...broken.entries[0], category_id: 999 });
+    const shops = broken.sections.get('shops')!.get('shops')!;
+    shops.push({ ...shops[0], category_id: 999 });
     await expect(loadContent(t.db, broken, { reset: false })).rejects.toThrow();
     expect((await post(t.app, 'news')).body).toBe(before.body);
     expect((await post(t.app, 'shops/21')).json()).not.toEqual([]);
     expect((await post(t.app, 'app_data')).json().version).toBe('4');
+  });
+
+  // Problems only the database shows: the load refuses them and changes nothing.
+  it.each<[string, (f: ReturnType<typeof operatorFile>) => void, RegExp]>([
+    [
+      'a category id another directory uses',
+      (f) => void (f.shops.categories[0].id = 1),
+      /id 1 is used by another section/,
+    ],
+    [
+      'a place the database does not have',
+      (f) => void (f.shops.categories[0].entries[0].location = 'എവിടെയോ'),
+      /shops: "എവിടെയോ" is not in locations/,
+    ],
+  ])('refuses %s', async (_what, spoil, message) => {
+    const before = (await post(t.app, 'shops/21')).body;
+    const file = operatorFile();
+    spoil(file);
+    await expect(loadContent(t.db, parseContent(file), { reset: false })).rejects.toThrow(message);
+    expect((await post(t.app, 'shops/21')).body).toBe(before);
+  });
+});
+
+describe('the export', () => {
+  it('is a file the import reads back to the same answers, with the pictures it names', async () => {
+    const file = await exportContent(t.db);
+    const pictures = file.pictures as Record<string, string[]>;
+    expect(pictures.shops.length).toBeGreaterThan(5);
+    expect(pictures.ads).toContain('home_textiles.jpg');
+
+    const other = await openDatabase(':memory:');
+    try {
+      await loadContent(other, parseContent(JSON.parse(JSON.stringify(file))), { reset: false });
+      const copy = await demoAppOver(other);
+      for (const endpoint of (await publicEndpoints(t)).filter((e) => e !== 'feedbacks')) {
+        expect((await post(copy, endpoint)).body, endpoint).toBe((await post(t.app, endpoint)).body);
+      }
+      await copy.close();
+    } finally {
+      await other.destroy();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Clock } from '../src/admin/clock.js';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
@@ -23,12 +24,19 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
 export async function demoApp(
   overrides: Partial<Settings> = {},
   logger?: Parameters<typeof buildApp>[0]['logger'],
+  clock?: Clock,
 ): Promise<TestApp> {
   const empty = tempDir('empty');
-  const settings = { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, ...overrides };
+  const settings = {
+    ...readSettings({}),
+    uploadsDir: empty.dir,
+    appDir: empty.dir,
+    consoleDir: empty.dir,
+    ...overrides,
+  };
   const db = await openDatabase(':memory:');
   await seedDemo(db);
-  const app = await buildApp({ db, settings, logger });
+  const app = await buildApp({ db, settings, logger, clock });
   return {
     app,
     db,
@@ -54,4 +62,47 @@ export function post(
     headers: { 'content-type': jsonType },
     payload: JSON.stringify(body),
   });
+}
+
+/** An app over a database the test made; closing it leaves the database open. */
+export async function demoAppOver(db: Db): Promise<FastifyInstance & { close(): Promise<undefined> }> {
+  const empty = tempDir('empty');
+  const app = await buildApp({
+    db,
+    settings: { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, consoleDir: empty.dir },
+  });
+  app.addHook('onClose', async () => empty.remove());
+  return app as FastifyInstance & { close(): Promise<undefined> };
+}
+
+/** Every read endpoint of the app, those with an id once for each id the content has. */
+export async function publicEndpoints(t: { app: FastifyInstance }): Promise<string[]> {
+  const fixed = [
+    'app_data',
+    'news',
+    'jobs',
+    'online_services',
+    'bus_routes',
+    'hotels',
+    'flats',
+    'home_delivery',
+    'feedbacks',
+  ];
+  const byCategory: Record<string, string> = {
+    hospital_categories: 'hospitals',
+    emergency_categories: 'emergency',
+    shop_categories: 'shops',
+    work_categories: 'workers',
+    vehicle_categories: 'vehicles',
+    buy_n_sell_categories: 'buy_n_sell',
+    institution_categories: 'institutions',
+    service_categories: 'services',
+    politician_categories: 'politicians',
+  };
+  const all = [...fixed, ...Object.keys(byCategory)];
+  for (const [categories, list] of [...Object.entries(byCategory), ['bus_routes', 'bus_timing']]) {
+    for (const { id } of (await post(t.app, categories)).json() as { id: number }[])
+      all.push(`${list}/${id}`);
+  }
+  return all;
 }

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoApp, jsonType, post, tempDir, type TestApp } from './helpers.js';
 
 const dist = tempDir('dist');
+const consoleDist = tempDir('console-dist');
+const consoleHtml = '<!doctype html><html><body><div id="console"></div></body></html>';
 const indexHtml =
   '<!doctype html><html><head><script type="module" src="/assets/app-Ab3_x-9Z.js"></script></head></html>';
 
@@ -18,11 +20,15 @@ beforeAll(async () => {
   writeFileSync(path.join(dist.dir, 'assets', 'images', 'bg.jpg'), 'jpeg');
   writeFileSync(path.join(dist.dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(path.join(dist.dir, 'manifest.webmanifest'), '{"name":"Nelvara"}');
-  t = await demoApp({ appDir: dist.dir });
+  mkdirSync(path.join(consoleDist.dir, 'assets'));
+  writeFileSync(path.join(consoleDist.dir, 'index.html'), consoleHtml);
+  writeFileSync(path.join(consoleDist.dir, 'assets', 'index-Zz9_y-8Q.js'), 'console.log(2)');
+  t = await demoApp({ appDir: dist.dir, consoleDir: consoleDist.dir });
 });
 afterAll(async () => {
   await t.close();
   dist.remove();
+  consoleDist.remove();
 });
 
 const get = (url: string) => t.app.inject({ method: 'GET', url });
@@ -95,6 +101,21 @@ describe('the web app', () => {
       expect(res.body).not.toBe(indexHtml);
     },
   );
+});
+
+describe('the console', () => {
+  it('is served under /admin/ with the same policy, its own entry for its paths', async () => {
+    const res = await get('/admin/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(consoleHtml);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'");
+    expect((await get('/admin/news/create')).body).toBe(consoleHtml);
+    expect((await get('/news')).body).toBe(indexHtml);
+    expect((await get('/admin')).body).toBe(consoleHtml);
+    expect((await get('/admin/assets/index-Zz9_y-8Q.js')).headers['cache-control']).toMatch(/immutable/);
+    expect((await get('/admin/assets/gone-12345678.js')).statusCode).toBe(404);
+  });
 });
 
 describe('without a built app', () => {

@@ -160,6 +160,145 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('feedbacks_by_date').on('feedbacks').columns(['created_at']).execute();
     },
   },
+  // The operators' side: who may sign in to the console, their sessions, the failed sign-ins that slow
+  // down and lock, and the audit log. Machine times that are compared are epoch milliseconds (bigint);
+  // times people read are Kerala local text like the rest.
+  '0003_console': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        // the name with Latin letters in lower case: names are unique regardless of their case
+        .addColumn('name_key', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_sign_in_at', 'text')
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('operator_sessions')
+        // SHA-256 of the id the browser holds: a copy of the database opens no session
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) =>
+          c.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('created_ms', 'bigint', (c) => c.notNull())
+        .addColumn('seen_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('operator_sessions_by_operator')
+        .on('operator_sessions')
+        .column('operator_id')
+        .execute();
+
+      await db.schema
+        .createTable('sign_in_failures')
+        // "n:<name key>" or "a:<address>"
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_ms', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until_ms', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('at', 'text', (c) => c.notNull())
+        // no reference: the log outlives whatever it names
+        .addColumn('operator_id', 'integer')
+        .addColumn('operator_name', 'text')
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('resource', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text')
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .execute();
+      await db.schema
+        .createIndex('audit_by_record')
+        .on('audit_log')
+        .columns(['resource', 'record_id'])
+        .execute();
+      await db.schema.createIndex('audit_by_operator').on('audit_log').column('operator_id').execute();
+    },
+  },
+
+  '0004_push': {
+    async up(db: Kysely<unknown>) {
+      // No foreign keys: operators may be removed and news replaced by an import, and the record stays.
+      await db.schema
+        .createTable('push_sends')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('operator_id', 'integer')
+        .addColumn('sender', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('news_id', 'integer')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('devices', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reached', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('failed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('dropped', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('error', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('heartbeat_at', 'text', (c) => c.notNull())
+        .addColumn('finished_at', 'text')
+        .execute();
+      await db.schema.createIndex('push_sends_by_date').on('push_sends').columns(['created_at']).execute();
+      await db.schema
+        .createIndex('push_sends_by_status')
+        .on('push_sends')
+        .columns(['status', 'heartbeat_at'])
+        .execute();
+      await db.schema
+        .createTable('push_gate')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('push_gate' as never)
+        .values({ name: 'sends', at: '' } as never)
+        .execute();
+    },
+  },
+
+  // What the console needs of the published content: a version per row for stale edits, an end date for
+  // buy-and-sell items, and hiding a message of the board.
+  '0005_content_console': {
+    async up(db: Kysely<unknown>) {
+      for (const table of [
+        'locations',
+        'categories',
+        'entries',
+        'buy_items',
+        'news',
+        'jobs',
+        'online_links',
+        'bus_routes',
+        'bus_timings',
+        'ads',
+        'notices',
+        'feedbacks',
+        'settings',
+      ]) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      }
+      await db.schema.alterTable('buy_items').addColumn('expires_on', 'text').execute();
+      await db.schema
+        .alterTable('feedbacks')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('entries_by_location').on('entries').column('location_id').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

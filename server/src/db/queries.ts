@@ -1,6 +1,5 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
 import type { Db } from './open.js';
-import type { CategoryKind, Directory } from './schema.js';
 
 export async function appVersion(db: Db): Promise<string> {
   const row = await db
@@ -9,101 +8,6 @@ export async function appVersion(db: Db): Promise<string> {
     .where('key', '=', 'app_version')
     .executeTakeFirst();
   return row?.value ?? '4';
-}
-
-export function ads(db: Db) {
-  return db
-    .selectFrom('ads')
-    .select(['home_slide', 'bottom_slide', 'full_screen'])
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
-
-export function notices(db: Db) {
-  return db.selectFrom('notices').select('content').orderBy('sort_order').orderBy('id').execute();
-}
-
-export function categories(db: Db, kind: CategoryKind) {
-  return db
-    .selectFrom('categories')
-    .select(['id', 'name', 'image'])
-    .where('kind', '=', kind)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
-
-/** Entries of one directory (and category), with the name of their place group, in group order. */
-export function entries(db: Db, directory: Directory, categoryId: number | null) {
-  let q = db
-    .selectFrom('entries')
-    .leftJoin('locations', 'locations.id', 'entries.location_id')
-    .select([
-      'entries.name',
-      'entries.place',
-      'entries.office',
-      'entries.phone',
-      'entries.image',
-      'locations.name as location',
-    ])
-    .where('entries.directory', '=', directory);
-  q =
-    categoryId === null
-      ? q.where('entries.category_id', 'is', null)
-      : q.where('entries.category_id', '=', categoryId);
-  return q.orderBy('locations.sort_order').orderBy('entries.sort_order').orderBy('entries.id').execute();
-}
-
-export function buyItems(db: Db, categoryId: number) {
-  return db
-    .selectFrom('buy_items')
-    .select(['name', 'price', 'location', 'contact_person', 'description', 'image', 'phone'])
-    .where('category_id', '=', categoryId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
-
-export function news(db: Db) {
-  return db
-    .selectFrom('news')
-    .select(['head', 'body', 'image', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
-
-export function jobs(db: Db) {
-  return db
-    .selectFrom('jobs')
-    .select(['head', 'body', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
-
-export function onlineLinks(db: Db) {
-  return db
-    .selectFrom('online_links')
-    .select(['name', 'web_link'])
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
-
-export function busRoutes(db: Db) {
-  return db.selectFrom('bus_routes').select(['id', 'name']).orderBy('sort_order').orderBy('id').execute();
-}
-
-export function busTimings(db: Db, routeId: number) {
-  return db
-    .selectFrom('bus_timings')
-    .select(['bus_name', 'place1', 'time1', 'place2', 'time2'])
-    .where('route_id', '=', routeId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
 }
 
 export function feedbacks(db: Db) {

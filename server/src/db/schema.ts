@@ -20,17 +20,20 @@ export type Directory = (typeof directories)[number];
 export type CategoryKind = Exclude<Directory, 'hotel' | 'flat' | 'home_delivery'> | 'buy_n_sell';
 
 export interface SettingTable {
+  version: Generated<number>;
   key: string;
   value: string;
 }
 
 export interface LocationTable {
+  version: Generated<number>;
   id: Generated<number>;
   name: string;
   sort_order: number;
 }
 
 export interface CategoryTable {
+  version: Generated<number>;
   id: number;
   kind: CategoryKind;
   name: string | null;
@@ -39,6 +42,7 @@ export interface CategoryTable {
 }
 
 export interface EntryTable {
+  version: Generated<number>;
   id: Generated<number>;
   directory: Directory;
   category_id: number | null;
@@ -53,6 +57,7 @@ export interface EntryTable {
 }
 
 export interface BuyItemTable {
+  version: Generated<number>;
   id: Generated<number>;
   category_id: number;
   name: string | null;
@@ -62,10 +67,12 @@ export interface BuyItemTable {
   description: string | null;
   image: string | null;
   phone: string | null;
+  expires_on: string | null;
   sort_order: number;
 }
 
 export interface NewsTable {
+  version: Generated<number>;
   id: Generated<number>;
   head: string | null;
   body: string | null;
@@ -74,6 +81,7 @@ export interface NewsTable {
 }
 
 export interface JobTable {
+  version: Generated<number>;
   id: Generated<number>;
   head: string | null;
   body: string | null;
@@ -81,6 +89,7 @@ export interface JobTable {
 }
 
 export interface OnlineLinkTable {
+  version: Generated<number>;
   id: Generated<number>;
   name: string | null;
   web_link: string | null;
@@ -88,12 +97,14 @@ export interface OnlineLinkTable {
 }
 
 export interface BusRouteTable {
+  version: Generated<number>;
   id: number;
   name: string | null;
   sort_order: number;
 }
 
 export interface BusTimingTable {
+  version: Generated<number>;
   id: Generated<number>;
   route_id: number;
   bus_name: string | null;
@@ -105,6 +116,7 @@ export interface BusTimingTable {
 }
 
 export interface AdTable {
+  version: Generated<number>;
   id: Generated<number>;
   home_slide: string | null;
   bottom_slide: string | null;
@@ -113,6 +125,7 @@ export interface AdTable {
 }
 
 export interface NoticeTable {
+  version: Generated<number>;
   id: Generated<number>;
   content: string;
   sort_order: number;
@@ -133,12 +146,94 @@ export interface PushTokenTable {
 }
 
 export interface FeedbackTable {
+  version: Generated<number>;
   id: Generated<number>;
   /** null marks a reply of the operators, shown with the user id 0 */
   user_id: number | null;
   name: string;
   feedback: string;
   created_at: string;
+  hidden: Generated<number>;
+}
+
+export type OperatorRole = 'admin' | 'editor';
+export type OperatorLanguage = 'en' | 'ml';
+
+export interface OperatorTable {
+  id: Generated<number>;
+  /** as typed */
+  name: string;
+  /** the name with Latin letters in lower case, unique */
+  name_key: string;
+  role: OperatorRole;
+  language: OperatorLanguage;
+  /** self-describing scrypt hash (admin/passwords.ts) */
+  password_hash: string;
+  /** 0 or 1 */
+  disabled: number;
+  created_at: string;
+  last_sign_in_at: string | null;
+  version: number;
+}
+
+// Epoch milliseconds are bigint columns: PostgreSQL's driver reads them as text, so readers take Number().
+export interface OperatorSessionTable {
+  id_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_ms: number;
+  seen_ms: number;
+}
+
+export interface SignInFailureTable {
+  key: string;
+  failures: number;
+  last_ms: number;
+  locked_until_ms: number;
+}
+
+export interface AuditTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  operator_name: string | null;
+  action: string;
+  resource: string;
+  record_id: string | null;
+  /** JSON texts */
+  before: string | null;
+  after: string | null;
+}
+
+export type PushSendStatus = 'running' | 'done' | 'failed' | 'interrupted';
+
+/** One push send and how far it got. Times are UTC ISO texts, so that they compare as texts. */
+export interface PushSendTable {
+  id: Generated<number>;
+  /** null for the command line */
+  operator_id: number | null;
+  /** the operator's name when sending, or "command line" */
+  sender: string;
+  title: string;
+  body: string;
+  news_id: number | null;
+  status: PushSendStatus;
+  devices: number;
+  reached: number;
+  failed: number;
+  /** dead tokens deleted */
+  dropped: number;
+  error: string | null;
+  created_at: string;
+  /** written while the send runs; a send whose heartbeat is stale was interrupted */
+  heartbeat_at: string;
+  finished_at: string | null;
+}
+
+/** One row, updated first in the transaction that starts a send, so that concurrent starts queue. */
+export interface PushGateTable {
+  name: string;
+  at: string;
 }
 
 export interface Database {
@@ -157,4 +252,10 @@ export interface Database {
   users: UserTable;
   push_tokens: PushTokenTable;
   feedbacks: FeedbackTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  sign_in_failures: SignInFailureTable;
+  audit_log: AuditTable;
+  push_sends: PushSendTable;
+  push_gate: PushGateTable;
 }

@@ -2,17 +2,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 
 export const apiPrefix = '/mobile_app/api/public/v1';
+export const adminPrefix = '/mobile_app/admin/api';
 export const uploadsPrefix = '/mobile_app/admin/public/uploads';
 
 export interface RouteContext {
   db: Db;
 }
 
-/** An error whose message is meant for the client; anything else becomes a bare 500. */
+/**
+ * An error whose message is meant for the client; anything else becomes a bare 500.
+ * `details` join the answer beside `error` (a `code`, field `errors`, …).
+ */
 export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }

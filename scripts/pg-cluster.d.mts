@@ -1,0 +1,9 @@
+export interface Cluster {
+  port: number;
+  url: string;
+  database(name: string): string;
+  stop(): void;
+}
+export function postgresBin(): string | null;
+export function postgresAvailable(): boolean;
+export function startCluster(options?: { durable?: boolean }): Promise<Cluster>;

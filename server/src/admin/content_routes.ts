@@ -1,0 +1,419 @@
+// The console's routes for every content kind, made from the kinds' declarations: list (filter, sort,
+// page), get, create, update (refused when someone else saved first), delete and reorder. Every write is one
+// transaction with its audit row, and drops the kept answers of the app.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { contains } from '../db/dialect.js';
+import type { Db } from '../db/open.js';
+import type { Database } from '../db/schema.js';
+import { checkValue, maxOf, valueSchema, type Problem } from '../content/fields.js';
+import { isManual, type Kind } from '../content/kind.js';
+import { kindNamed, kinds } from '../content/kinds.js';
+import { ClientError } from '../routes/common.js';
+import { writeContent } from '../db/content_write.js';
+import { pictureExists, removeUnusedPictures } from './pictures.js';
+import { audit } from './audit.js';
+import { listQuery, sendList, type ListSpec } from './list.js';
+
+type Row = Record<string, unknown>;
+type Any = Kysely<Record<string, Row>>;
+type Tx = Transaction<Database>;
+
+export interface ContentContext {
+  db: Db;
+  uploadsDir: string;
+}
+
+const operatorOf = (request: FastifyRequest) => request.operator ?? null;
+
+const invalid = (errors: Record<string, Problem>) =>
+  new ClientError(400, 'Some fields need another look', { code: 'invalid', errors });
+const notFound = () =>
+  new ClientError(404, 'This record is gone: someone may have deleted it', { code: 'gone' });
+const stale = () =>
+  new ClientError(409, 'Someone else saved this record first: reload it to see their change', {
+    code: 'stale',
+  });
+
+/** What the console is told of a kind: enough to build its list, forms and filters. */
+export function describeKind(kind: Kind) {
+  return {
+    name: kind.name,
+    label: kind.label,
+    group: kind.group,
+    role: 'editor',
+    fields: Object.entries(kind.fields).map(([name, f]) => ({
+      name,
+      ...f,
+      ...(f.type === 'reference' || f.type === 'boolean' ? {} : { max: maxOf(f) }),
+    })),
+    list: kind.list,
+    search: kind.search.length > 0,
+    filters: kind.filters,
+    sort: isManual(kind)
+      ? { field: 'sort_order', order: 'ASC' }
+      : { field: (kind.order as { newest: string }).newest, order: 'DESC' },
+    orderable: isManual(kind) ? { within: kind.order.within } : null,
+    title: kind.title,
+    ...(kind.oneOf ? { oneOf: kind.oneOf } : {}),
+  };
+}
+
+/** The record as the console sees it: its id, declared fields, order and version. */
+function record(kind: Kind, row: Row): Row {
+  const out: Row = { id: row.id };
+  for (const column of Object.keys(kind.fields)) out[column] = row[column] ?? null;
+  if (isManual(kind)) out.sort_order = row.sort_order;
+  out.version = row.version;
+  return out;
+}
+
+function scoped(db: Db | Tx, kind: Kind) {
+  let q = (db as unknown as Any).selectFrom(kind.table);
+  for (const [column, value] of Object.entries(kind.fixed)) q = q.where(column, '=', value);
+  return q;
+}
+
+async function findRow(db: Db | Tx, kind: Kind, id: number): Promise<Row | undefined> {
+  return (await scoped(db, kind).selectAll().where('id', '=', id).executeTakeFirst()) as Row | undefined;
+}
+
+/** Checks the values of a write; with `partial`, fields left out keep what they hold. */
+function checkValues(kind: Kind, values: Row, partial: boolean): Record<string, Problem> {
+  const errors: Record<string, Problem> = {};
+  for (const [column, field] of Object.entries(kind.fields)) {
+    if (partial && !(column in values)) continue;
+    const p = checkValue(field, values[column]);
+    if (p) errors[column] = p;
+  }
+  return errors;
+}
+
+/** Checks what only the database and the uploads folder know: references and pictures. */
+async function checkStored(ctx: ContentContext, tx: Tx, kind: Kind, row: Row): Promise<void> {
+  const errors: Record<string, Problem> = {};
+  for (const [column, field] of Object.entries(kind.fields)) {
+    const value = row[column];
+    if (value === null || value === undefined) continue;
+    if (field.type === 'reference') {
+      if (!(await findRow(tx, kindNamed(field.reference!), value as number))) {
+        errors[column] = { message: 'nelvara.validation.reference' };
+      }
+    } else if (
+      field.type === 'picture' &&
+      !(await pictureExists(ctx.uploadsDir, field.folder!, value as string))
+    ) {
+      errors[column] = { message: 'nelvara.validation.missing_picture' };
+    }
+  }
+  if (kind.oneOf && kind.oneOf.every((c) => row[c] === null || row[c] === undefined)) {
+    errors[kind.oneOf[0]] = { message: 'nelvara.validation.one_of', args: { fields: kind.oneOf.join(', ') } };
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+}
+
+/** The next place at the end of a manual order's scope. */
+async function lastPlace(tx: Tx, kind: Kind, row: Row): Promise<number> {
+  if (!isManual(kind)) return 0;
+  let q = scoped(tx, kind).select((eb) => eb.fn.max('sort_order').as('last'));
+  for (const column of kind.order.within) {
+    q = row[column] === null ? q.where(column, 'is', null) : q.where(column, '=', row[column] as number);
+  }
+  const found = await q.executeTakeFirst();
+  return found?.last === null || found?.last === undefined ? 0 : Number(found.last) + 1;
+}
+
+/** The pictures a row names, as folder and file name. */
+function picturesOf(kind: Kind, row: Row | undefined): [string, string][] {
+  if (!row) return [];
+  return Object.entries(kind.fields)
+    .filter(([column, f]) => f.type === 'picture' && typeof row[column] === 'string')
+    .map(([column, f]) => [f.folder!, row[column] as string]);
+}
+
+/** The kinds whose rows hang off this one's: entries of a category, timings of a route. */
+const childrenOf = (kind: Kind) =>
+  kinds.filter((k) =>
+    Object.entries(k.fields).some(([, f]) => f.type === 'reference' && f.reference === kind.name),
+  );
+
+function bodySchema(kind: Kind, update: boolean) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    ...(update ? { required: ['version'] } : {}),
+    properties: {
+      ...Object.fromEntries(Object.entries(kind.fields).map(([c, f]) => [c, valueSchema(f)])),
+      ...(update
+        ? { id: { type: 'integer' }, version: { type: 'integer' }, sort_order: { type: 'integer' } }
+        : {}),
+    },
+  };
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+};
+
+function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void {
+  const { db } = ctx;
+  const base = `/${kind.name}`;
+  const sortable = ['id', ...Object.keys(kind.fields), ...(isManual(kind) ? ['sort_order'] : [])];
+
+  const spec: ListSpec = {
+    resource: kind.name,
+    filters: { q: 'text', id: 'ids', ...Object.fromEntries(kind.filters.map((f) => [f, 'id' as const])) },
+    sorts: Object.fromEntries(sortable.map((c) => [c, c])),
+    defaultSort: isManual(kind) ? ['sort_order', 'ASC'] : [(kind.order as { newest: string }).newest, 'DESC'],
+  };
+  app.get(base, async (request, reply) => {
+    const list = listQuery(request.query, spec);
+    let q = scoped(db, kind);
+    for (const [key, value] of Object.entries(list.filter)) {
+      if (key === 'q') {
+        if ((value as string).trim() === '' || kind.search.length === 0) continue;
+        q = q.where((eb) => eb.or(kind.search.map((column) => contains(db, column, value as string))));
+      } else if (key === 'id') {
+        q = q.where('id', 'in', value as number[]);
+      } else {
+        q = q.where(key, '=', value as number);
+      }
+    }
+    const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    let rows = q.selectAll();
+    // in its own order, a list shows each of its scopes together
+    if (isManual(kind) && list.sort[0] === 'sort_order') {
+      for (const c of kind.order.within) rows = rows.orderBy(c);
+    }
+    const page = await list.page(rows).execute();
+    return sendList(
+      reply,
+      list,
+      page.map((r) => record(kind, r as Row)),
+      Number(total?.n ?? 0),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>(`${base}/:id`, { schema: { params: idParams } }, async (request) => {
+    const row = await findRow(db, kind, Number(request.params.id));
+    if (!row) throw notFound();
+    return record(kind, row);
+  });
+
+  app.post<{ Body: Row }>(base, { schema: { body: bodySchema(kind, false) } }, async (request, reply) => {
+    const errors = checkValues(kind, request.body, false);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const created = await writeContent(db, async (tx) => {
+      const row: Row = { ...kind.fixed };
+      for (const column of Object.keys(kind.fields)) row[column] = request.body[column] ?? null;
+      await checkStored(ctx, tx, kind, row);
+      if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
+      if (kind.ids === 'given') {
+        // the ids of categories and routes are shared by every kind of the table
+        const top = await (tx as unknown as Any)
+          .selectFrom(kind.table)
+          .select((eb) => eb.fn.max('id').as('top'))
+          .executeTakeFirst();
+        row.id = Number(top?.top ?? 0) + 1;
+      }
+      const inserted = await (tx as unknown as Any)
+        .insertInto(kind.table)
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const stored = record(kind, (await findRow(tx, kind, Number(inserted.id)))!);
+      await audit(tx, {
+        operator: operatorOf(request),
+        action: 'create',
+        resource: kind.name,
+        record_id: Number(inserted.id),
+        before: null,
+        after: stored,
+      });
+      return stored;
+    });
+    return reply.code(201).send(created);
+  });
+
+  app.put<{ Params: { id: string }; Body: Row }>(
+    `${base}/:id`,
+    { schema: { params: idParams, body: bodySchema(kind, true) } },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (request.body.id !== undefined && request.body.id !== id) {
+        throw new ClientError(400, 'The id of the body is not the id of the address');
+      }
+      const errors = checkValues(kind, request.body, true);
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+      const { before, after } = await writeContent(db, async (tx) => {
+        const before = await findRow(tx, kind, id);
+        if (!before) throw notFound();
+        if (before.version !== request.body.version) {
+          throw stale();
+        }
+        const changes: Row = {};
+        for (const column of Object.keys(kind.fields)) {
+          if (column in request.body) changes[column] = request.body[column] ?? null;
+        }
+        const next = { ...before, ...changes };
+        await checkStored(ctx, tx, kind, next);
+        if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
+          changes.sort_order = await lastPlace(tx, kind, next);
+        }
+        const done = await (tx as unknown as Any)
+          .updateTable(kind.table)
+          .set({ ...changes, version: (before.version as number) + 1 })
+          .where('id', '=', id)
+          .where('version', '=', before.version as number)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) !== 1) throw stale();
+        const after = (await findRow(tx, kind, id))!;
+        await audit(tx, {
+          operator: operatorOf(request),
+          action: 'update',
+          resource: kind.name,
+          record_id: id,
+          before: record(kind, before),
+          after: record(kind, after),
+        });
+        return { before, after };
+      });
+      const kept = new Set(picturesOf(kind, after).map(([f, n]) => `${f}/${n}`));
+      await removeUnusedPictures(
+        db,
+        ctx.uploadsDir,
+        picturesOf(kind, before).filter(([f, n]) => !kept.has(`${f}/${n}`)),
+      );
+      return record(kind, after);
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Querystring: { cascade?: string } }>(
+    `${base}/:id`,
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { cascade: { type: 'string', enum: ['0', '1'] } },
+        },
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const cascade = request.query.cascade === '1';
+      const { before, gone } = await writeContent(db, async (tx) => {
+        const before = await findRow(tx, kind, id);
+        if (!before) throw notFound();
+        const gone: [string, string][] = picturesOf(kind, before);
+        for (const child of childrenOf(kind)) {
+          const column = Object.entries(child.fields).find(([, f]) => f.reference === kind.name)![0];
+          const rows = (await scoped(tx, child).selectAll().where(column, '=', id).execute()) as Row[];
+          if (rows.length === 0) continue;
+          // a place is only a heading: its entries must move elsewhere first
+          if (!cascade || kind.name === 'locations') {
+            throw new ClientError(409, `${rows.length} records of ${child.name} still belong to it`, {
+              code: 'in_use',
+              count: rows.length,
+              resource: child.name,
+            });
+          }
+          for (const r of rows) gone.push(...picturesOf(child, r));
+          await (tx as unknown as Any).deleteFrom(child.table).where(column, '=', id).execute();
+        }
+        await (tx as unknown as Any).deleteFrom(kind.table).where('id', '=', id).execute();
+        await audit(tx, {
+          operator: operatorOf(request),
+          action: 'delete',
+          resource: kind.name,
+          record_id: id,
+          before: record(kind, before),
+          after: null,
+        });
+        return { before, gone };
+      });
+      await removeUnusedPictures(db, ctx.uploadsDir, gone);
+      return record(kind, before);
+    },
+  );
+
+  if (!isManual(kind)) return;
+  const within = kind.order.within;
+  app.post<{ Body: { ids: number[] } }>(
+    `${base}/reorder`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['ids'],
+          properties: {
+            ids: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 5000,
+              uniqueItems: true,
+              items: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { ids } = request.body;
+      await writeContent(db, async (tx) => {
+        const rows = (await scoped(tx, kind)
+          .select(['id', 'sort_order', ...within])
+          .where('id', 'in', ids)
+          .execute()) as Row[];
+        if (rows.length !== ids.length)
+          throw new ClientError(400, 'Some of these records are gone: reload the list');
+        const first = rows[0];
+        if (rows.some((r) => within.some((c) => r[c] !== first[c]))) {
+          throw new ClientError(400, `The records must all be of one ${within.join(' and ')}`);
+        }
+        let all = scoped(tx, kind).select((eb) => eb.fn.countAll().as('n'));
+        for (const c of within)
+          all = first[c] === null ? all.where(c, 'is', null) : all.where(c, '=', first[c] as number);
+        const total = await all.executeTakeFirst();
+        if (Number(total?.n) !== ids.length) {
+          throw new ClientError(
+            400,
+            'The new order must name every record of the list once: reload the list',
+          );
+        }
+        const before = [...rows]
+          .sort(
+            (a, b) =>
+              (a.sort_order as number) - (b.sort_order as number) || (a.id as number) - (b.id as number),
+          )
+          .map((r) => r.id);
+        for (const [sort_order, id] of ids.entries()) {
+          await (tx as unknown as Any)
+            .updateTable(kind.table)
+            .set((eb) => ({ sort_order, version: eb('version', '+', 1) }))
+            .where('id', '=', id)
+            .execute();
+        }
+        await audit(tx, {
+          operator: operatorOf(request),
+          action: 'reorder',
+          resource: kind.name,
+          record_id: null,
+          before: { ids: before },
+          after: { ids },
+        });
+      });
+      return reply.code(204).send();
+    },
+  );
+}
+
+/** The routes of every kind; mount them in a scope that checks the operator first. */
+export function contentRoutes(app: FastifyInstance, ctx: ContentContext): void {
+  app.get('/kinds', async () => kinds.map(describeKind));
+  for (const kind of kinds) kindRoutes(app, ctx, kind);
+}

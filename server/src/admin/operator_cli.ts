@@ -1,0 +1,109 @@
+// npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | list
+import { parseArgs } from 'node:util';
+import { runCli } from '../db/cli.js';
+import type { Db } from '../db/open.js';
+import { ClientError } from '../routes/common.js';
+import {
+  changeOperator,
+  createOperator,
+  findOperatorByName,
+  languages,
+  publicOperator,
+  roles,
+} from './operators.js';
+import { readNewPassword } from './password_input.js';
+
+const usage = `Usage: npm run operator -- COMMAND
+  add NAME --role admin|editor [--language en|ml]   a new operator; the password is read from standard input
+  reset NAME                                         a new password (read the same way); their sessions end
+  disable NAME | enable NAME                         a disabled operator cannot sign in; their sessions end
+  list                                               every operator with role and state`;
+
+function fail(message: string): never {
+  console.error(`${message}\n${usage}`);
+  process.exit(2);
+}
+
+async function named(db: Db, name: string) {
+  const row = await findOperatorByName(db, name);
+  if (!row) throw new ClientError(404, `There is no operator named ${name}`);
+  return row;
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)));
+  return rows
+    .map((r) =>
+      r
+        .map((cell, i) => cell + ' '.repeat(widths[i] - [...cell].length))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+let parsed;
+try {
+  parsed = parseArgs({
+    allowPositionals: true,
+    options: { role: { type: 'string' }, language: { type: 'string' } },
+  });
+} catch (e) {
+  fail((e as Error).message);
+}
+const [command, name, ...extra] = parsed.positionals;
+const { role, language } = parsed.values;
+if (extra.length > 0) fail(`Unexpected ${extra.join(' ')}`);
+if (command !== 'add' && (role !== undefined || language !== undefined))
+  fail('--role and --language go with add');
+
+if (command === 'list') {
+  if (name !== undefined) fail('list takes no name');
+  await runCli(async (db) => {
+    const rows = await db.selectFrom('operators').selectAll().orderBy('name_key').execute();
+    if (rows.length === 0) return 'No operators yet: npm run operator -- add NAME --role admin';
+    const lines = rows
+      .map(publicOperator)
+      .map((o) => [
+        o.name,
+        o.role,
+        o.disabled ? 'disabled' : 'active',
+        o.last_sign_in_at ?? 'never signed in',
+      ]);
+    return table([['name', 'role', 'state', 'last sign-in'], ...lines]);
+  });
+} else if (['add', 'reset', 'disable', 'enable'].includes(command ?? '')) {
+  if (name === undefined) fail(`${command} needs the operator's name`);
+  if (command === 'add') {
+    if (!roles.includes(role as never)) fail('add needs --role admin or --role editor');
+    if (language !== undefined && !languages.includes(language as never)) fail('--language is en or ml');
+  }
+  await runCli(
+    async (db) => {
+      if (command === 'add') {
+        if (await findOperatorByName(db, name))
+          throw new ClientError(400, `An operator named ${name} exists`);
+        const password = await readNewPassword(name);
+        const made = await createOperator(db, null, {
+          name,
+          role: role as (typeof roles)[number],
+          password,
+          language: language as (typeof languages)[number] | undefined,
+        });
+        return `Added ${made.name} (${made.role}). The console is at /admin/.`;
+      }
+      const row = await named(db, name);
+      if (command === 'reset') {
+        await changeOperator(db, null, row.id, { password: await readNewPassword(row.name) });
+        return `New password set for ${row.name}; their sessions have ended.`;
+      }
+      const disabled = command === 'disable';
+      await changeOperator(db, null, row.id, { disabled });
+      return disabled ? `Disabled ${row.name}; their sessions have ended.` : `Enabled ${row.name}.`;
+      // The first operator may come before the first start: the database is then made as that start would.
+    },
+    { seedNew: true },
+  );
+} else {
+  fail(command === undefined ? 'Which command?' : `Unknown command ${command}`);
+}

@@ -1,0 +1,84 @@
+// Password hashes: scrypt with a salt of its own, kept as one text that names its parameters, so that
+// a later, costlier setting can verify the hashes made before it.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { Problem } from './errors.js';
+
+const cost = { N: 2 ** 15, r: 8, p: 1 };
+const keyLength = 32;
+const saltLength = 16;
+
+export const passwordMinLength = 10;
+/** scrypt reads every byte of what it is given: keep it bounded */
+export const passwordMaxLength = 1024;
+
+function derive(password: string, salt: Buffer, params: typeof cost): Promise<Buffer> {
+  // scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is exactly that at N = 2^15 and refuses it.
+  const options: ScryptOptions = { ...params, maxmem: 256 * params.N * params.r };
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** `scrypt$N=32768,r=8,p=1$<salt>$<key>`, salt and key in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(saltLength);
+  const key = await derive(password, salt, cost);
+  return `scrypt$N=${cost.N},r=${cost.r},p=${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+const stored = /^scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/;
+
+function parse(hash: string) {
+  const m = stored.exec(hash);
+  if (!m) return null;
+  const params = { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
+  // A damaged or planted row must not make one sign-in cost minutes or gigabytes.
+  const sane =
+    params.N >= 2 &&
+    params.N <= 2 ** 20 &&
+    (params.N & (params.N - 1)) === 0 &&
+    params.r >= 1 &&
+    params.r <= 32;
+  if (!sane || params.p < 1 || params.p > 16) return null;
+  return { params, salt: Buffer.from(m[4], 'base64'), key: Buffer.from(m[5], 'base64') };
+}
+
+export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+  const parsed = parse(hash);
+  if (!parsed) return false;
+  const key = await derive(password, parsed.salt, parsed.params);
+  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+}
+
+let standIn: Promise<string> | undefined;
+
+/** Makes the stand-in hash ahead, so that the first unknown name costs no more than the next. */
+export function prepareStandIn(): Promise<string> {
+  standIn ??= hashPassword(randomBytes(16).toString('hex'));
+  return standIn;
+}
+
+/**
+ * Spends the time of one verification for a name that has no operator, so that the answer's timing
+ * does not tell which names exist.
+ */
+export async function verifyNobody(password: string): Promise<false> {
+  await verifyPassword(password, await prepareStandIn());
+  return false;
+}
+
+/** Why a new password is refused, or null. */
+export function passwordProblem(password: string): Problem | null {
+  const length = [...password].length;
+  if (length < passwordMinLength) {
+    const message = `A password has at least ${passwordMinLength} characters`;
+    return { key: 'too_short', args: { min: passwordMinLength }, message };
+  }
+  if (length > passwordMaxLength) {
+    const message = `A password has at most ${passwordMaxLength} characters`;
+    return { key: 'too_long', args: { max: passwordMaxLength }, message };
+  }
+  return null;
+}

@@ -1,0 +1,171 @@
+// What only admins see in the console: the registered residents (read-only, their mobile numbers masked
+// until one is revealed, every reveal audited) and the announced app version.
+import type { FastifyInstance } from 'fastify';
+import { contains } from '../db/dialect.js';
+import { writeContent } from '../db/content_write.js';
+import type { Db } from '../db/open.js';
+import { ClientError } from '../routes/common.js';
+import { audit } from './audit.js';
+import { listQuery, sendList, type ListSpec } from './list.js';
+
+/** Enough of a number to tell two apart, never enough to call it: the first two and the last two. */
+export function maskMobile(mobile: string): string {
+  return mobile.length < 6
+    ? '•'.repeat(mobile.length)
+    : `${mobile.slice(0, 2)}${'•'.repeat(mobile.length - 4)}${mobile.slice(-2)}`;
+}
+
+const residentsList: ListSpec = {
+  resource: 'residents',
+  filters: { q: 'text', id: 'ids', device: ['android', 'ios'] },
+  sorts: { id: 'id', name: 'name', device: 'device', created_at: 'created_at' },
+  defaultSort: ['created_at', 'DESC'],
+};
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+};
+
+export function residentRoutes(app: FastifyInstance, db: Db): void {
+  const residents = (q: string | undefined) => {
+    let query = db.selectFrom('users');
+    if (q && q.trim() !== '')
+      query = query.where((eb) => eb.or([contains(db, 'name', q), contains(db, 'mobile', q)]));
+    return query;
+  };
+
+  app.get('/residents', async (request, reply) => {
+    const list = listQuery(request.query, residentsList);
+    let q = residents(list.filter.q as string | undefined);
+    if (list.filter.id) q = q.where('id', 'in', list.filter.id as number[]);
+    if (list.filter.device) q = q.where('device', '=', list.filter.device as string);
+    const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const rows = await list
+      .page(
+        q.select((eb) => [
+          'id',
+          'name',
+          'mobile',
+          'device',
+          'created_at',
+          eb
+            .selectFrom('push_tokens')
+            .select((t) => t.fn.countAll().as('n'))
+            .whereRef('push_tokens.user_id', '=', 'users.id')
+            .as('devices'),
+        ]),
+      )
+      .execute();
+    return sendList(
+      reply,
+      list,
+      rows.map((r) => ({
+        ...r,
+        id: Number(r.id),
+        mobile: maskMobile(r.mobile),
+        devices: Number(r.devices ?? 0),
+      })),
+      Number(total?.n ?? 0),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/residents/:id', { schema: { params: idParams } }, async (request) => {
+    const row = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', Number(request.params.id))
+      .executeTakeFirst();
+    if (!row) throw new ClientError(404, 'No such resident', { code: 'gone' });
+    return { ...row, id: Number(row.id), mobile: maskMobile(row.mobile) };
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/residents/:id/reveal',
+    { schema: { params: idParams } },
+    async (request) => {
+      const id = Number(request.params.id);
+      return db.transaction().execute(async (tx) => {
+        const row = await tx
+          .selectFrom('users')
+          .select(['id', 'mobile'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!row) throw new ClientError(404, 'No such resident', { code: 'gone' });
+        await audit(tx, {
+          operator: request.operator ?? null,
+          action: 'reveal',
+          resource: 'residents',
+          record_id: id,
+          before: null,
+          after: null,
+        });
+        return { mobile: row.mobile };
+      });
+    },
+  );
+}
+
+const settingsBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['app_version', 'version'],
+  properties: {
+    app_version: { type: 'string', maxLength: 40 },
+    version: { type: 'integer' },
+    id: {},
+  },
+};
+
+export function settingsRoutes(app: FastifyInstance, db: Db): void {
+  const read = async (tx: Db = db) => {
+    const row = await tx
+      .selectFrom('settings')
+      .select(['value', 'version'])
+      .where('key', '=', 'app_version')
+      .executeTakeFirst();
+    // one record for the console's forms; it has no other id
+    return { id: 'app', app_version: row?.value ?? '4', version: row?.version ?? 0 };
+  };
+
+  app.get('/settings', () => read());
+
+  app.put<{ Body: { app_version: string; version: number } }>(
+    '/settings',
+    { schema: { body: settingsBody } },
+    async (request) => {
+      const { app_version, version } = request.body;
+      if (!/^\d{1,9}$/.test(app_version)) {
+        throw new ClientError(400, 'The version is a whole number', {
+          code: 'invalid',
+          errors: { app_version: { message: 'nelvara.validation.digits' } },
+        });
+      }
+      return writeContent(db, async (tx) => {
+        const before = await read(tx);
+        const done = await tx
+          .updateTable('settings')
+          .set({ value: app_version, version: version + 1 })
+          .where('key', '=', 'app_version')
+          .where('version', '=', version)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) !== 1) {
+          throw new ClientError(409, 'Someone else saved this first: reload it to see their change', {
+            code: 'stale',
+          });
+        }
+        const after = await read(tx);
+        await audit(tx, {
+          operator: request.operator ?? null,
+          action: 'update',
+          resource: 'settings',
+          record_id: 'app_version',
+          before: { app_version: before.app_version },
+          after: { app_version },
+        });
+        return after;
+      });
+    },
+  );
+}

@@ -1,0 +1,513 @@
+// The operator file (see DEMO_DATA.md): read and checked as a whole against the kinds' declarations, then
+// loaded section by section in one transaction; and written back out by the export.
+import type { Kysely, Transaction } from 'kysely';
+import {
+  dateTimePattern,
+  devices,
+  localNow,
+  normaliseMobile,
+  pictureFolders,
+  pictureName,
+} from '../rules.js';
+import { contentChanged, type Db } from '../db/open.js';
+import type { Database } from '../db/schema.js';
+import { checkValue, describe, type Field } from './fields.js';
+import type { Kind } from './kind.js';
+import { kindNamed, kinds } from './kinds.js';
+import { orderedRows } from './public.js';
+
+type Row = Record<string, unknown>;
+type Any = Kysely<Record<string, Row>>;
+
+export class ContentError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`the file has ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
+  }
+}
+
+/** The kinds that head a section of the file, in file order. */
+export const sectionKinds = kinds.filter((k) => k.file?.section !== undefined);
+const sectionOf = (k: Kind) => k.file?.section as string;
+
+/** The kinds written inside a section: its own kind and its children. */
+function kindsOfSection(k: Kind): Kind[] {
+  const child = k.file?.children;
+  return child ? [k, kindNamed(child.kind)] : [k];
+}
+
+const topKeys = [
+  'about',
+  'app_version',
+  'pictures',
+  ...new Set(sectionKinds.map(sectionOf)),
+  'users',
+  'feedbacks',
+];
+
+/** A read file: the rows of each section it has, in file order, parents before their children. */
+export interface Content {
+  appVersion?: string;
+  /** section → kind name → rows (columns; a location is named by its name until it is loaded) */
+  sections: Map<string, Map<string, Row[]>>;
+  users?: { id: number; name: string; mobile: string; device: string }[];
+  feedbacks?: { user_id: number; name: string; feedback: string; created_at: string }[];
+}
+
+/** Collects every problem of the file, so that an operator can fix them in one go. */
+class Checker {
+  readonly problems: string[] = [];
+
+  fail(at: string, message: string): void {
+    if (this.problems.length < 50) this.problems.push(`${at}: ${message}`);
+  }
+
+  object(v: unknown, at: string, keys: readonly string[]): Row | null {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+      this.fail(at, 'must be an object');
+      return null;
+    }
+    for (const k of Object.keys(v)) if (!keys.includes(k)) this.fail(`${at}.${k}`, 'is not a known key');
+    return v as Row;
+  }
+
+  list(v: unknown, at: string): unknown[] {
+    if (!Array.isArray(v)) {
+      this.fail(at, 'must be a list');
+      return [];
+    }
+    return v;
+  }
+
+  value(field: Field, v: unknown, at: string): unknown {
+    const p = checkValue(field, v);
+    if (p) this.fail(at, describe(p));
+    return v ?? null;
+  }
+
+  id(v: unknown, at: string, seen: Set<number>): number {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 2_147_483_647) {
+      this.fail(at, 'must be a whole number from 1');
+      return 0;
+    }
+    if (seen.has(v)) this.fail(at, `${v} is used twice`);
+    seen.add(v);
+    return v;
+  }
+}
+
+/** Whether a column names a location: the file writes the location's name. */
+const isLocation = (kind: Kind, column: string) => kind.fields[column]?.reference === 'locations';
+const locationName = kindNamed('locations').fields.name;
+/** where a read row keeps the name of its location until it is loaded */
+const placeKey = '@location';
+
+function readRows(
+  c: Checker,
+  kind: Kind,
+  list: unknown[],
+  at: string,
+  into: Map<string, Row[]>,
+  ids: Map<string, Set<number>>,
+  parent?: { column: string; id: number },
+): void {
+  const form = kind.file!;
+  const rows = into.get(kind.name) ?? [];
+  into.set(kind.name, rows);
+  list.forEach((v, i) => {
+    const rat = `${at}[${i}]`;
+    if (form.texts) {
+      rows.push({ [form.texts]: c.value(kind.fields[form.texts], v, rat) });
+      return;
+    }
+    const o = c.object(v, rat, [...Object.keys(form.keys), ...(form.children ? [form.children.key] : [])]);
+    if (!o) return;
+    const row: Row = parent ? { [parent.column]: parent.id } : {};
+    for (const [key, column] of Object.entries(form.keys)) {
+      if (column === 'id') {
+        // category ids are unique over every directory, since the app's paths carry them alone
+        const space = kind.table;
+        if (!ids.has(space)) ids.set(space, new Set());
+        row.id = c.id(o[key], `${rat}.${key}`, ids.get(space)!);
+      } else if (isLocation(kind, column)) {
+        row[placeKey] = c.value(locationName, o[key], `${rat}.${key}`);
+      } else {
+        row[column] = c.value(kind.fields[column], o[key], `${rat}.${key}`);
+      }
+    }
+    if (kind.oneOf && kind.oneOf.every((column) => row[column] === null)) {
+      c.fail(rat, `needs at least one of ${kind.oneOf.join(', ')}`);
+    }
+    rows.push(row);
+    if (form.children) {
+      const child = kindNamed(form.children.kind);
+      const childList = c.list(o[form.children.key], `${rat}.${form.children.key}`);
+      readRows(c, child, childList, `${rat}.${form.children.key}`, into, ids, {
+        column: child.parent!,
+        id: row.id as number,
+      });
+    }
+  });
+}
+
+/** Checks a parsed operator file and turns it into rows; throws ContentError listing every problem. */
+export function parseContent(file: unknown): Content {
+  const c = new Checker();
+  const top = c.object(file, 'file', topKeys) ?? {};
+  const content: Content = { sections: new Map() };
+  const ids = new Map<string, Set<number>>();
+
+  for (const kind of sectionKinds) {
+    const key = sectionOf(kind);
+    if (top[key] === undefined) continue;
+    let list: unknown[];
+    let at = key;
+    if (kind.file!.wrapped) {
+      const section = c.object(top[key], key, ['categories']);
+      at = `${key}.categories`;
+      list = c.list(section?.categories ?? [], at);
+    } else {
+      list = c.list(top[key], key);
+    }
+    const rows = new Map<string, Row[]>();
+    readRows(c, kind, list, at, rows, ids);
+    content.sections.set(key, rows);
+  }
+
+  const locations = content.sections.get('locations')?.get('locations');
+  if (locations) {
+    const names = locations.map((r) => r.name);
+    if (new Set(names).size !== names.length) c.fail('locations', 'names a place twice');
+    const known = new Set(names);
+    for (const [section, byKind] of content.sections) {
+      for (const [name, rows] of byKind) {
+        if (!('location_id' in kindNamed(name).fields)) continue;
+        rows.forEach((r) => {
+          const place = r[placeKey];
+          if (typeof place === 'string' && !known.has(place)) {
+            c.fail(section, `"${place}" is not in locations`);
+          }
+        });
+      }
+    }
+  }
+
+  if (top.app_version !== undefined) {
+    if (typeof top.app_version !== 'string' || !/^\d{1,9}$/.test(top.app_version)) {
+      c.fail('file.app_version', 'must be digits');
+    } else content.appVersion = top.app_version;
+  }
+  // the export lists the pictures the file names, for whoever moves the uploads folder along
+  if (top.pictures !== undefined) {
+    const pictures = c.object(top.pictures, 'pictures', pictureFolders);
+    for (const [folder, names] of Object.entries(pictures ?? {})) {
+      c.list(names, `pictures.${folder}`).forEach((n, i) => {
+        if (typeof n !== 'string' || !pictureName.test(n))
+          c.fail(`pictures.${folder}[${i}]`, 'must be a picture file name');
+      });
+    }
+  }
+
+  if (top.users !== undefined || top.feedbacks !== undefined) readPeople(c, top, content);
+
+  if (c.problems.length > 0) throw new ContentError(c.problems);
+  return content;
+}
+
+function readPeople(c: Checker, top: Row, content: Content): void {
+  const userIds = new Set<number>();
+  const textOf = (o: Row, key: string, at: string, max: number) => {
+    const v = o[key];
+    if (typeof v !== 'string' || v.trim() === '') c.fail(`${at}.${key}`, 'must be a non-empty text');
+    else if ([...v].length > max) c.fail(`${at}.${key}`, `is longer than ${max} characters`);
+    return typeof v === 'string' ? v : '';
+  };
+  content.users = c.list(top.users ?? [], 'users').flatMap((v, i) => {
+    const at = `users[${i}]`;
+    const o = c.object(v, at, ['id', 'name', 'mobile', 'device']);
+    if (!o) return [];
+    const mobile = normaliseMobile(textOf(o, 'mobile', at, 20));
+    if (mobile === null) c.fail(`${at}.mobile`, 'must be a mobile number of 10 digits');
+    const device = textOf(o, 'device', at, 10);
+    if (device && !(devices as readonly string[]).includes(device))
+      c.fail(`${at}.device`, 'must be android or ios');
+    return [
+      { id: c.id(o.id, `${at}.id`, userIds), name: textOf(o, 'name', at, 100), mobile: mobile ?? '', device },
+    ];
+  });
+  content.feedbacks = c.list(top.feedbacks ?? [], 'feedbacks').flatMap((v, i) => {
+    const at = `feedbacks[${i}]`;
+    const o = c.object(v, at, ['user_id', 'name', 'feedback', 'created_at']);
+    if (!o) return [];
+    const userId = o.user_id;
+    if (typeof userId !== 'number' || !(userId === 0 || userIds.has(userId))) {
+      c.fail(`${at}.user_id`, 'must be 0 (the operators) or the id of a user in users');
+    }
+    const created_at = textOf(o, 'created_at', at, 19);
+    if (created_at && !dateTimePattern.test(created_at)) {
+      c.fail(`${at}.created_at`, 'must be a date and time as YYYY-MM-DD HH:MM:SS');
+    }
+    return [
+      {
+        user_id: typeof userId === 'number' ? userId : 0,
+        name: textOf(o, 'name', at, 100),
+        feedback: textOf(o, 'feedback', at, 2000),
+        created_at,
+      },
+    ];
+  });
+}
+
+/** How many rows of a kind there are now. */
+async function countOf(db: Kysely<Database> | Transaction<Database>, kind: Kind): Promise<number> {
+  let q = (db as unknown as Any).selectFrom(kind.table).select((eb) => eb.fn.countAll().as('n'));
+  for (const [column, value] of Object.entries(kind.fixed)) q = q.where(column, '=', value);
+  const row = await q.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export interface SectionChange {
+  section: string;
+  /** kind name → [rows now, rows in the file] */
+  counts: [string, number, number][];
+}
+
+/** What a load would change, section by section; sections the file leaves out are kept as they are. */
+export async function planContent(db: Db, content: Content): Promise<SectionChange[]> {
+  const changes: SectionChange[] = [];
+  for (const kind of sectionKinds) {
+    const section = sectionOf(kind);
+    const rows = content.sections.get(section);
+    if (!rows) continue;
+    const counts: SectionChange['counts'] = [];
+    for (const k of kindsOfSection(kind))
+      counts.push([k.name, await countOf(db, k), rows.get(k.name)?.length ?? 0]);
+    changes.push({ section, counts });
+  }
+  return changes;
+}
+
+export function describeChanges(changes: SectionChange[], content: Content): string[] {
+  const lines = changes.map(
+    (c) => `${c.section}: ${c.counts.map(([k, now, file]) => `${k} ${now} → ${file}`).join(', ')}`,
+  );
+  const kept = [...new Set(sectionKinds.map(sectionOf))].filter((s) => !content.sections.has(s));
+  if (kept.length) lines.push(`kept as they are: ${kept.join(', ')}`);
+  if (content.appVersion !== undefined) lines.push(`app_version → ${content.appVersion}`);
+  return lines;
+}
+
+async function insertAll(tx: Transaction<Database>, table: string, rows: Row[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    await (tx as unknown as Any)
+      .insertInto(table)
+      .values(rows.slice(i, i + 200))
+      .execute();
+  }
+}
+
+async function replaceLocations(tx: Transaction<Database>, names: string[], problems: string[]) {
+  const t = tx as unknown as Any;
+  const existing = (await t.selectFrom('locations').select(['id', 'name']).execute()) as {
+    id: number;
+    name: string;
+  }[];
+  const byName = new Map(existing.map((l) => [l.name, l.id]));
+  for (const [sort_order, name] of names.entries()) {
+    if (byName.has(name)) {
+      await t.updateTable('locations').set({ sort_order }).where('id', '=', byName.get(name)!).execute();
+    } else {
+      await t.insertInto('locations').values({ name, sort_order }).execute();
+    }
+  }
+  const keep = new Set(names);
+  for (const l of existing) {
+    if (keep.has(l.name)) continue;
+    const used = await t
+      .selectFrom('entries')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('location_id', '=', l.id)
+      .executeTakeFirst();
+    if (Number(used?.n ?? 0) > 0) {
+      problems.push(
+        `locations: "${l.name}" is left out but still used by ${used?.n} entries the file does not replace`,
+      );
+    } else {
+      await t.deleteFrom('locations').where('id', '=', l.id).execute();
+    }
+  }
+}
+
+export interface LoadOptions {
+  /** replace residents, their tokens and the board too (by the file's, or by none) */
+  reset: boolean;
+  /** the sections the file may empty ('all' for every one) */
+  empty?: string[];
+}
+
+/**
+ * Replaces the sections the file has, in one transaction: all or nothing. Sections it leaves out are kept;
+ * a section it gives empty is emptied only when `empty` names it. With `reset`, residents, their tokens and
+ * the board are replaced too.
+ */
+export async function loadContent(
+  db: Db,
+  content: Content,
+  { reset, empty = [] }: LoadOptions,
+): Promise<void> {
+  if (!reset && (content.users || content.feedbacks)) {
+    throw new ContentError(['file: users and feedbacks are replaced only with --reset']);
+  }
+  const problems: string[] = [];
+  await db.transaction().execute(async (tx) => {
+    const t = tx as unknown as Any;
+    if (reset) {
+      await tx.deleteFrom('feedbacks').execute();
+      await tx.deleteFrom('push_tokens').execute();
+      await tx.deleteFrom('users').execute();
+    }
+    const present = sectionKinds.filter((k) => content.sections.has(sectionOf(k)));
+    for (const kind of present) {
+      const section = sectionOf(kind);
+      const given = content.sections.get(section)!.get(kind.name) ?? [];
+      const now = await countOf(tx, kind);
+      if (given.length === 0 && now > 0 && !reset && !empty.includes(section) && !empty.includes('all')) {
+        problems.push(
+          `${section}: the file gives it empty, which would remove all ${now}; give --empty ${section} to do that`,
+        );
+      }
+    }
+    // children first, so that nothing points at a removed parent
+    for (const kind of present) {
+      if (kind.name === 'locations') continue;
+      for (const k of kindsOfSection(kind).reverse()) {
+        let q = t.deleteFrom(k.table);
+        for (const [column, value] of Object.entries(k.fixed)) q = q.where(column, '=', value);
+        await q.execute();
+      }
+    }
+    const locationRows = content.sections.get('locations')?.get('locations');
+    if (locationRows)
+      await replaceLocations(
+        tx,
+        locationRows.map((r) => r.name as string),
+        problems,
+      );
+    const locationIds = new Map(
+      (
+        (await t.selectFrom('locations').select(['id', 'name']).execute()) as { id: number; name: string }[]
+      ).map((l) => [l.name, l.id]),
+    );
+
+    for (const kind of present) {
+      if (kind.name === 'locations') continue;
+      const section = sectionOf(kind);
+      for (const k of kindsOfSection(kind)) {
+        const given = content.sections.get(section)!.get(k.name) ?? [];
+        if (k.ids === 'given' && given.length > 0) {
+          const taken = await t
+            .selectFrom(k.table)
+            .select('id')
+            .where(
+              'id',
+              'in',
+              given.map((r) => r.id as number),
+            )
+            .execute();
+          for (const r of taken) problems.push(`${section}: id ${r.id} is used by another section`);
+        }
+        const rows = given.map((r, sort_order) => {
+          const { [placeKey]: place, ...columns } = r;
+          const row: Row = { ...k.fixed, ...columns };
+          if ('location_id' in k.fields) {
+            const id = locationIds.get(place as string);
+            if (id === undefined) problems.push(`${section}: "${place}" is not in locations`);
+            row.location_id = id ?? null;
+          }
+          if ('within' in k.order) row.sort_order = sort_order;
+          return row;
+        });
+        // the newest first in the file, as in the app: the first of two at the same time gets the later id
+        if ('newest' in k.order) rows.reverse();
+        if (problems.length === 0) await insertAll(tx, k.table, rows);
+      }
+    }
+
+    if (content.appVersion !== undefined) {
+      await tx
+        .insertInto('settings')
+        .values({ key: 'app_version', value: content.appVersion })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: content.appVersion }))
+        .execute();
+    }
+
+    if (reset) {
+      const created_at = localNow();
+      const users = (content.users ?? []).map((u) => ({ ...u, created_at }));
+      await insertAll(tx, 'users', users);
+      const feedbacks = (content.feedbacks ?? []).map((f) => ({
+        ...f,
+        user_id: f.user_id === 0 ? null : f.user_id,
+      }));
+      await insertAll(tx, 'feedbacks', feedbacks);
+    }
+    if (problems.length > 0) throw new ContentError(problems.slice(0, 50));
+  });
+  contentChanged();
+}
+
+/** The whole published content as an operator file, in the app's order, with the pictures it names. */
+export async function exportContent(db: Db): Promise<Row> {
+  const file: Row = {};
+  const version = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'app_version')
+    .executeTakeFirst();
+  file.app_version = version?.value ?? '4';
+  const locationNames = new Map(
+    (await db.selectFrom('locations').select(['id', 'name']).execute()).map((l) => [l.id, l.name]),
+  );
+  const pictures = new Map<string, Set<string>>();
+  const write = (kind: Kind, row: Row, children?: Row[]): Row => {
+    const form = kind.file!;
+    if (form.texts) return row[form.texts] as Row;
+    const out: Row = {};
+    for (const [key, column] of Object.entries(form.keys)) {
+      const value = isLocation(kind, column)
+        ? (locationNames.get(row[column] as number) ?? null)
+        : row[column];
+      out[key] = value ?? null;
+      const folder = kind.fields[column]?.folder;
+      if (folder && typeof value === 'string') {
+        if (!pictures.has(folder)) pictures.set(folder, new Set());
+        pictures.get(folder)!.add(value);
+      }
+    }
+    if (form.children && children) out[form.children.key] = children;
+    return out;
+  };
+  for (const kind of sectionKinds) {
+    const rows = await orderedRows(db, kind);
+    let list: unknown[];
+    const childKind = kind.file!.children ? kindNamed(kind.file!.children.kind) : undefined;
+    if (childKind) {
+      const children = await orderedRows(db, childKind);
+      list = rows.map((r) =>
+        write(
+          kind,
+          r,
+          children.filter((c) => c[childKind.parent!] === r.id).map((c) => write(childKind, c)),
+        ),
+      );
+    } else {
+      list = rows.map((r) => write(kind, r));
+    }
+    file[sectionOf(kind)] = kind.file!.wrapped ? { categories: list } : list;
+  }
+  file.pictures = Object.fromEntries(
+    [...pictures.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([f, names]) => [f, [...names].sort()]),
+  );
+  return file;
+}

@@ -1,0 +1,119 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { stopSends } from '../src/push/sends.js';
+import { adminApp, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
+import { post } from './helpers.js';
+import { answers, startFcmStandin } from './support/fcm_standin.js';
+
+const standin = await startFcmStandin();
+afterAll(() => standin.close());
+afterEach(async () => {
+  await stopSends();
+  standin.reset();
+});
+
+async function consoleWithPush(sendsPerHour = 4): Promise<{ t: AdminTestApp; editor: Signed }> {
+  const t = await adminApp({
+    push: {
+      serviceAccountFile: standin.serviceAccountFile,
+      apiBase: standin.apiBase,
+      sendsPerHour,
+      concurrency: 4,
+    },
+  });
+  return { t, editor: await asEditor(t.app) };
+}
+
+/** Waits for the send to end by asking the list again, as the console does. */
+async function ended(t: AdminTestApp, editor: Signed, id: number) {
+  for (;;) {
+    const send = (await call(t.app, 'GET', `push/${id}`, editor)).json();
+    if (send.status !== 'sending') return send;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('push from the console', () => {
+  it('sends to every registered device and shows the counts, never a token', async () => {
+    const { t, editor } = await consoleWithPush();
+    try {
+      for (const token of ['device-a', 'device-b', 'device-gone']) {
+        await post(t.app, 'update_token', { user_id: null, fcm_token: token });
+      }
+      standin.answer('device-gone', answers.unregistered);
+      const status = (await call(t.app, 'GET', 'push/status', editor)).json();
+      expect(status).toMatchObject({ configured: true, per_hour: 4, left: 4 });
+      expect(status.devices).toBeGreaterThanOrEqual(3);
+
+      const res = await call(t.app, 'POST', 'push', {
+        ...editor,
+        body: { title: 'ബസ് സമരം', body: 'നാളെ രാവിലെ ബസുകൾ ഓടില്ല.' },
+      });
+      expect(res.statusCode, res.body).toBe(202);
+      const done = await ended(t, editor, res.json().id);
+      expect(done).toMatchObject({
+        status: 'done',
+        operator_name: 'Babu',
+        title: 'ബസ് സമരം',
+        dropped: 1,
+        failed: 0,
+      });
+      expect(done.reached).toBe(done.devices - 1);
+      expect(standin.messages.map((m) => m.token)).toEqual(expect.arrayContaining(['device-a', 'device-b']));
+      expect(standin.messages[0].message).toMatchObject({ notification: { title: 'ബസ് സമരം' } });
+
+      const list = await call(t.app, 'GET', 'push', editor);
+      expect(list.headers['content-range']).toMatch(/^push 0-0\/1$/);
+      expect(list.json()[0]).toMatchObject({ id: done.id, status: 'done' });
+      expect(list.body + JSON.stringify(status)).not.toMatch(/device-/);
+      expect((await call(t.app, 'GET', 'push/status', editor)).json().left).toBe(3);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('stops at the hourly limit with the time to wait', async () => {
+    const { t, editor } = await consoleWithPush(1);
+    try {
+      const body = { title: 'ഒന്ന്', body: 'ആദ്യത്തേത്' };
+      expect((await call(t.app, 'POST', 'push', { ...editor, body })).statusCode).toBe(202);
+      const refused = await call(t.app, 'POST', 'push', { ...editor, body });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ code: 'push_limit' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
+      expect((await call(t.app, 'GET', 'push', editor)).json()).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['an empty title', { title: '', body: 'x' }, 400],
+    ['a title too long', { title: 'അ'.repeat(101), body: 'x' }, 400],
+    ['a news article that does not exist', { title: 'x', body: 'y', news_id: 999999 }, 400],
+    ['an unknown field', { title: 'x', body: 'y', to: 'everyone' }, 400],
+  ])('refuses %s and records nothing', async (_what, body, status) => {
+    const { t, editor } = await consoleWithPush();
+    try {
+      expect((await call(t.app, 'POST', 'push', { ...editor, body })).statusCode).toBe(status);
+      expect((await call(t.app, 'GET', 'push', editor)).json()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('says when push is not configured, and pretends nothing', async () => {
+    const t = await adminApp();
+    try {
+      const editor = await asEditor(t.app);
+      const status = (await call(t.app, 'GET', 'push/status', editor)).json();
+      expect(status.configured).toBe(false);
+      expect(status.reason).toMatch(/FCM_SERVICE_ACCOUNT_FILE/);
+      const res = await call(t.app, 'POST', 'push', { ...editor, body: { title: 'x', body: 'y' } });
+      expect(res.statusCode).toBe(503);
+      expect(res.json().code).toBe('push_not_configured');
+      expect((await call(t.app, 'GET', 'push', editor)).json()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
