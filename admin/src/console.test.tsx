@@ -204,7 +204,7 @@ describe('editing', () => {
         'DELETE shop_categories/21': (s) =>
           s.url.endsWith('?cascade=1')
             ? { json: category }
-            : { status: 409, json: { code: 'in_use', count: 4 } },
+            : { status: 409, json: { code: 'in_use', count: 4, resource: 'shops' } },
       }),
     );
     const user = userEvent.setup();
@@ -212,7 +212,7 @@ describe('editing', () => {
     await screen.findByDisplayValue('Grocery', {}, { timeout: 5000 });
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    const second = await screen.findByText(/4 entries belong to “Grocery”/);
+    const second = await screen.findByText(/4 of the Shops belong to “Grocery”/);
     expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
       '/mobile_app/admin/api/shop_categories/21',
     ]);

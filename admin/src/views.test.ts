@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { HttpError } from 'react-admin';
 import type { KindDeclaration } from './api/kinds';
-import { slots, validateAd } from './ads/ads';
 import { changes, readable } from './audit/audit';
 import { minutesToWait, refusalMessage } from './layout/login';
 import { theme, typographyVariants } from './layout/theme';
@@ -64,15 +63,6 @@ describe('news', () => {
 
   it('shows dates as the app does', () => {
     expect(appDate('2026-12-21 18:30:00')).toBe('21-12-2026');
-  });
-});
-
-describe('ads', () => {
-  it('need one picture of the three', () => {
-    expect(validateAd({ home_slide: null, bottom_slide: null, full_screen: null })).toEqual({
-      home_slide: 'nelvara.validation.one_picture',
-    });
-    for (const slot of slots) expect(validateAd({ [slot.name]: 'x.jpg' })).toEqual({});
   });
 });
 

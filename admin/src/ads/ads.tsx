@@ -15,7 +15,7 @@ import { Thumbnail } from '../kinds/fields';
 import { ListActions, sortFields, usePhone } from '../kinds/generic_list';
 import { PictureInput } from '../kinds/picture_input';
 import { useKind } from '../kinds/use_kind';
-import { validatorFor } from '../kinds/validation';
+import { validatorsOf } from '../kinds/validation';
 
 export const slots = [
   { name: 'home_slide', aspectRatio: '16 / 9' },
@@ -25,16 +25,10 @@ export const slots = [
 
 const folderOf = (kind: KindDeclaration, name: string) => fieldOf(kind, name)?.folder ?? 'ads';
 
-/** An ad with no picture at all would show nothing anywhere. */
-export function validateAd(values: Record<string, unknown>) {
-  if (slots.some((s) => typeof values[s.name] === 'string' && values[s.name])) return {};
-  return { [slots[0].name]: 'nelvara.validation.one_picture' };
-}
-
 function AdForm() {
   const kind = useKind();
   return (
-    <SimpleForm toolbar={<FormToolbar />} validate={validateAd} warnWhenUnsavedChanges>
+    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
       <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
         {slots.map((slot) => {
           const field = fieldOf(kind, slot.name);
@@ -44,7 +38,7 @@ function AdForm() {
                 source={slot.name}
                 folder={folderOf(kind, slot.name)}
                 aspectRatio={slot.aspectRatio}
-                validate={field ? validatorFor(field) : undefined}
+                validate={field ? validatorsOf(kind, field) : undefined}
               />
             </Box>
           );

@@ -76,7 +76,8 @@ describe('an opened page', () => {
     expect(await auth.getPermissions!({})).toBe('editor');
     expect(await auth.getIdentity!()).toMatchObject({ id: 2, fullName: 'ഗീത', language: 'ml' });
     expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /mobile_app/admin/api/session']);
-    expect(onLanguage).toHaveBeenCalledWith('ml');
+    // the page keeps the language it showed; only a sign-in applies the stored one
+    expect(onLanguage).not.toHaveBeenCalled();
   });
 
   it('without a session goes to the sign-in page, quietly on a first visit', async () => {

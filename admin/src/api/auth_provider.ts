@@ -7,7 +7,10 @@ import type { Language } from './kinds';
 import { currentSession, setSession, type SessionBody } from './session';
 
 export interface AuthOptions {
-  /** applies the operator's own language; called at every sign-in and fresh read */
+  /**
+   * applies the operator's own language at sign-in; a page opened again keeps the one it showed, which is
+   * the same unless the operator changed it elsewhere since
+   */
   onLanguage: (language: Language) => void;
 }
 
@@ -21,7 +24,6 @@ export function makeAuthProvider({ onLanguage }: AuthOptions): AuthProvider {
   const take = (body: SessionBody) => {
     setSession(body);
     hadSession = true;
-    onLanguage(body.operator.language);
     return body;
   };
 
@@ -49,7 +51,7 @@ export function makeAuthProvider({ onLanguage }: AuthOptions): AuthProvider {
   return {
     login: async ({ username, password }: { username: string; password: string }) => {
       const { json } = await api('session', { method: 'POST', json: { name: username, password } });
-      take(json as SessionBody);
+      onLanguage(take(json as SessionBody).operator.language);
     },
     logout: async () => {
       if (currentSession()) {

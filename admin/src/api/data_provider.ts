@@ -18,6 +18,8 @@ export interface PushStatus {
   per_hour: number;
   left: number;
   devices: number;
+  /** Kerala time at which a send is allowed again, when none is left this hour */
+  next_send_at?: string | null;
 }
 
 export interface ConsoleDataProvider extends DataProvider {

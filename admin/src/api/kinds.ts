@@ -43,6 +43,8 @@ export interface KindDeclaration {
   sort: { field: string; order: 'ASC' | 'DESC' };
   orderable: { within: string[] } | null;
   title: string;
+  /** fields of which at least one must be set (the pictures of an ad) */
+  oneOf?: string[];
 }
 
 export const fieldOf = (kind: KindDeclaration, name: string) => kind.fields.find((f) => f.name === name);

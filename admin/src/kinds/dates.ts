@@ -27,11 +27,15 @@ export function fromInputDateTime(value: string): string | null {
   return m ? `${m[1]} ${m[2]}:${m[3] ?? '00'}` : value;
 }
 
-/** A stored time as people read it here: day-month-year, then the clock time. */
+/** A moment with its zone (`…T…Z`, as the push records keep them) is shown in Kerala time too. */
+const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/** A stored time as people read it here: day-month-year, then the clock time in Kerala. */
 export function shownDateTime(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}:\d{2}))?/.exec(value);
-  if (!m) return value;
+  const local = zoned.test(value) && !Number.isNaN(Date.parse(value)) ? keralaNow(new Date(value)) : value;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}:\d{2}))?/.exec(local);
+  if (!m) return local;
   const [, y, mo, d, time] = m;
   return time ? `${d}-${mo}-${y} ${time}` : `${d}-${mo}-${y}`;
 }

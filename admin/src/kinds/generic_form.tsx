@@ -12,6 +12,7 @@ import {
   Toolbar,
   useDelete,
   useEditContext,
+  useGetResourceLabel,
   useNotify,
   useRecordContext,
   useRedirect,
@@ -116,7 +117,8 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
   const notify = useNotify();
   const redirect = useRedirect();
   const notice = useErrorNotice();
-  const [asking, setAsking] = useState<'first' | { count: number } | null>(null);
+  const getResourceLabel = useGetResourceLabel();
+  const [asking, setAsking] = useState<'first' | { count: number; children: string } | null>(null);
   const [remove, { isPending }] = useDelete();
   if (!record) return null;
 
@@ -134,7 +136,11 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
         onError: (error) => {
           const body = (error as HttpError).body;
           if (body?.code === 'in_use' && !cascade && cascades(resource)) {
-            setAsking({ count: Number(body.count ?? 0) });
+            const count = Number(body.count ?? 0);
+            setAsking({
+              count,
+              children: body.resource ? getResourceLabel(String(body.resource), count) : '',
+            });
             return;
           }
           setAsking(null);
@@ -176,6 +182,7 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
         contentTranslateOptions={{
           name,
           smart_count: typeof asking === 'object' && asking ? asking.count : 0,
+          children: typeof asking === 'object' && asking ? asking.children : '',
         }}
         confirm="nelvara.delete.everything"
         confirmColor="warning"
@@ -207,7 +214,7 @@ export function KindForm({
 }) {
   return (
     <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
-      {kind.fields.map((f) => inputFor(f, { creating }))}
+      {kind.fields.map((f) => inputFor(f, { creating, kind }))}
       {children}
     </SimpleForm>
   );

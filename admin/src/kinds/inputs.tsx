@@ -2,14 +2,18 @@
 // and the default a new record starts with.
 import type { ReactElement } from 'react';
 import { AutocompleteInput, BooleanInput, ReferenceInput, TextInput } from 'react-admin';
-import type { FieldDeclaration } from '../api/kinds';
+import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
 import { fromInputDateTime, keralaNow, toInputDateTime } from './dates';
 import { PictureInput } from './picture_input';
-import { validatorFor } from './validation';
+import { validatorsOf } from './validation';
 
 export interface InputOptions {
   /** a new record: fields start at their defaults */
   creating: boolean;
+}
+
+export interface FormOptions extends InputOptions {
+  kind: KindDeclaration;
 }
 
 // The browser's own pickers; their labels must sit above the value they always show.
@@ -44,8 +48,8 @@ export function textInputProps(field: FieldDeclaration, { creating }: InputOptio
 }
 
 /** The input of one declared field. */
-export function inputFor(field: FieldDeclaration, options: InputOptions): ReactElement {
-  const validate = validatorFor(field);
+export function inputFor(field: FieldDeclaration, options: FormOptions): ReactElement {
+  const validate = validatorsOf(options.kind, field);
   const source = field.name;
   switch (field.type) {
     case 'reference':

@@ -7,7 +7,7 @@ import { cascades } from './generic_form';
 import { secondaryText, sortFields } from './generic_list';
 import { textInputProps } from './inputs';
 import { loadScope, moved } from './order_view';
-import { validatorFor } from './validation';
+import { validatorFor, validatorsOf } from './validation';
 
 const field = (type: FieldDeclaration['type'], extra: Partial<FieldDeclaration> = {}): FieldDeclaration => ({
   name: 'f',
@@ -26,6 +26,10 @@ describe('checks of a declared field', () => {
     ['required text left empty', field('text', { required: true }), '', { key: 'required' }],
     ['required text of spaces only', field('text', { required: true }), '   ', { key: 'blank' }],
     ['optional text left empty', field('text'), null, undefined],
+    ['optional text of spaces only', field('text'), ' ', { key: 'blank' }],
+    ['a line break in a one-line text', field('text'), 'നെൽവര\nടൗൺ', { key: 'control' }],
+    ['a line break in a long text', field('longtext'), 'നെൽവര\nടൗൺ', undefined],
+    ['a boolean left unset is no answer missing', field('boolean', { required: true }), null, undefined],
     ['spaces around are kept, not refused', field('text', { required: true }), '  നെൽവര  ', undefined],
     ['Malayalam counted by letters', field('text', { max: 5 }), 'നെൽവര', undefined],
     ['one letter too many', field('text', { max: 4 }), 'നെൽവര', { key: 'too_long', max: 4 }],
@@ -34,10 +38,11 @@ describe('checks of a declared field', () => {
     ['a number with +91 and spaces', field('phone'), '+91 90000 00128', undefined],
     ['letters are no phone number', field('phone'), '90000abc12', { key: 'phone' }],
     ['an https address', field('url'), 'https://www.keralapsc.gov.in/', undefined],
-    ['a plain http address', field('url'), 'http://example.org/', { key: 'url' }],
+    ['an address without its scheme', field('url'), 'www.keralapsc.gov.in', { key: 'url' }],
     ['a date', field('date'), '2027-01-31', undefined],
     ['no 13th month', field('date'), '2027-13-01', { key: 'date' }],
     ['a time of day', field('time'), '18:20', undefined],
+    ['a time with seconds', field('time'), '18:20:30', undefined],
     ['no 25th hour', field('time'), '25:00', { key: 'time' }],
     ['a date and time', field('datetime'), '2026-12-21 18:30:00', undefined],
     ['a date and time without seconds', field('datetime'), '2026-12-21 18:30', { key: 'datetime' }],
@@ -113,6 +118,7 @@ describe('Kerala time', () => {
   it.each([
     ['2026-12-21 18:30:00', '21-12-2026 18:30'],
     ['2027-01-31', '31-01-2027'],
+    ['2026-12-24T20:00:00.000Z', '25-12-2026 01:30'],
     ['soon', 'soon'],
   ])('%s is shown as %s', (stored, shown) => {
     expect(shownDateTime(stored)).toBe(shown);
@@ -198,5 +204,35 @@ describe('manual order', () => {
       sort: { field: 'sort_order', order: 'ASC' },
       pagination: { page: 1, perPage: 500 },
     });
+  });
+});
+
+describe('a kind that needs one of its fields', () => {
+  const pictures = ['home_slide', 'bottom_slide', 'full_screen'];
+  const ads: KindDeclaration = {
+    ...shops,
+    name: 'ads',
+    fields: pictures.map((name) => field('picture', { name, folder: 'ads' })),
+    oneOf: pictures,
+  };
+  const checks = (name: string, values: Record<string, unknown>) =>
+    validatorsOf(
+      ads,
+      ads.fields.find((f) => f.name === name)!,
+    )
+      .map((v) => v(values[name], values, {} as never))
+      .filter(Boolean);
+
+  it('refuses a record with none of them, on the first', () => {
+    const none = { home_slide: null, bottom_slide: null, full_screen: null };
+    expect(checks('home_slide', none)).toEqual([
+      { message: 'nelvara.validation.one_of', args: { fields: 'home_slide, bottom_slide, full_screen' } },
+    ]);
+    expect(checks('full_screen', none)).toEqual([]);
+  });
+
+  it.each(pictures)('takes a record with only %s', (name) => {
+    const values = { home_slide: null, bottom_slide: null, full_screen: null, [name]: 'x.jpg' };
+    expect(pictures.flatMap((n) => checks(n, values))).toEqual([]);
   });
 });

@@ -13,7 +13,20 @@ import {
 } from 'react-admin';
 import type { ConsoleDataProvider } from '../api/data_provider';
 
-export const minPasswordLength = 8;
+/** The server's shortest password. */
+export const minPasswordLength = 10;
+
+type Check = { message: string; args: object } | string | undefined;
+
+/** A password long enough, or none at all where none is asked for. */
+export const passwordCheck =
+  (required: boolean) =>
+  (value: unknown): Check => {
+    if (!value) return required ? 'nelvara.validation.required' : undefined;
+    return [...String(value)].length < minPasswordLength
+      ? { message: 'nelvara.validation.too_short', args: { min: minPasswordLength } }
+      : undefined;
+  };
 
 interface PasswordForm {
   current_password?: string;
@@ -22,14 +35,13 @@ interface PasswordForm {
 }
 
 export function validatePasswords(values: PasswordForm) {
-  const errors: Record<string, string | { message: string; args: object }> = {};
-  if (!values.current_password) errors.current_password = 'nelvara.validation.required';
-  if (!values.new_password) errors.new_password = 'nelvara.validation.required';
-  else if ([...values.new_password].length < minPasswordLength)
-    errors.new_password = { message: 'nelvara.account.too_short', args: { min: minPasswordLength } };
-  if (values.new_password && values.repeated !== values.new_password)
-    errors.repeated = 'nelvara.account.mismatch';
-  return errors;
+  const errors: Record<string, Check> = {
+    current_password: values.current_password ? undefined : 'nelvara.validation.required',
+    new_password: passwordCheck(true)(values.new_password),
+    repeated:
+      values.new_password && values.repeated !== values.new_password ? 'nelvara.account.mismatch' : undefined,
+  };
+  return Object.fromEntries(Object.entries(errors).filter(([, e]) => e !== undefined));
 }
 
 export function AccountPage() {
@@ -44,7 +56,6 @@ export function AccountPage() {
     } catch (e) {
       const error = e as HttpError;
       if (error.body?.errors) return error.body.errors;
-      if (error.status === 400) return { current_password: 'nelvara.account.wrong_current' };
       notify(error.message, { type: 'error' });
       return undefined;
     }
@@ -54,7 +65,7 @@ export function AccountPage() {
       <Title title={translate('nelvara.account.password')} />
       <CardContent>
         <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-          {translate('nelvara.account.help')}
+          {translate('nelvara.account.help', { min: minPasswordLength })}
         </Typography>
         <Form onSubmit={(v: PasswordForm) => save(v)} validate={validatePasswords}>
           <PasswordInput

@@ -35,7 +35,7 @@ function NewsForm({ creating, children }: { creating: boolean; children?: ReactN
     <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
       <Box sx={{ display: 'flex', gap: 4, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
         <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
-          {kind.fields.map((f) => inputFor(f, { creating }))}
+          {kind.fields.map((f) => inputFor(f, { creating, kind }))}
           {children}
         </Box>
         <NewsPreview />

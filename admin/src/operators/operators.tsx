@@ -18,7 +18,7 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { minPasswordLength } from '../layout/account';
+import { passwordCheck } from '../layout/account';
 import { languageNames } from '../layout/language';
 import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
 import { DateTimeField } from '../kinds/fields';
@@ -30,16 +30,6 @@ export const roles = [
   { id: 'admin', name: 'nelvara.operators.admin' },
 ];
 const languages = (['ml', 'en'] as const).map((id) => ({ id, name: languageNames[id] }));
-
-/** A password long enough, or none at all where none is asked for. */
-export const passwordCheck =
-  (required: boolean) =>
-  (value: unknown): { message: string; args: object } | string | undefined => {
-    if (!value) return required ? 'nelvara.validation.required' : undefined;
-    return [...String(value)].length < minPasswordLength
-      ? { message: 'nelvara.account.too_short', args: { min: minPasswordLength } }
-      : undefined;
-  };
 
 export function OperatorList() {
   const phone = usePhone();

@@ -27,6 +27,7 @@ import {
 import { useFormContext, useWatch } from 'react-hook-form';
 import type { ConsoleDataProvider, PushStatus } from '../api/data_provider';
 import { ConsoleCreate } from '../kinds/generic_form';
+import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';
 import { usePhone } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
@@ -34,7 +35,7 @@ import { TextButton } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
 
 export const titleMax = 100;
-export const bodyMax = 500;
+export const bodyMax = 700;
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
 
@@ -59,6 +60,9 @@ export function StatusNotice({ status }: { status: PushStatus | undefined }) {
   return (
     <Alert severity={status.left > 0 ? 'info' : 'warning'} data-testid="push-status">
       {translate('nelvara.push.left', { smart_count: status.left, per_hour: status.per_hour })}{' '}
+      {status.left <= 0 && status.next_send_at
+        ? `${translate('nelvara.push.next_at', { time: shownDateTime(status.next_send_at) })} `
+        : ''}
       {translate('nelvara.push.devices', { smart_count: status.devices })}
     </Alert>
   );

@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { en } from '../src/i18n/en';
+import { ml } from '../src/i18n/ml';
+
+export type Who = 'admin' | 'editor';
+export type Language = 'en' | 'ml';
+
+const root = path.resolve(import.meta.dirname, '../..');
+/** The operators the e2e server creates. */
+export const accounts: Record<Who, { name: string; password: string }> = JSON.parse(
+  readFileSync(path.join(root, 'scripts', 'e2e-accounts.json'), 'utf8'),
+);
+
+export const apiRoot = '/mobile_app/admin/api/';
+export const catalogues = { en, ml };
+export type Catalogue = typeof en;
+
+/** A picture of the demo data, for uploads. */
+export const demoPicture = path.join(root, 'server', 'uploads', 'news', 'bridge_opening.jpg');
+
+/** The console in this language; the phone-sized runs speak Malayalam, the laptop-sized English. */
+export const test = base.extend<{ lang: Language; t: Catalogue }>({
+  lang: async ({ viewport }, use) => use(viewport && viewport.width < 600 ? 'ml' : 'en'),
+  t: async ({ lang }, use) => use(catalogues[lang]),
+  page: async ({ page, lang }, use) => {
+    // the console's own keys: the sign-in page's language and react-admin's store
+    await page.addInitScript((l) => {
+      localStorage.setItem('nelvara.console.language', l);
+      localStorage.setItem('RaStorenelvara-console.locale', JSON.stringify(l));
+    }, lang);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** A session on the admin API in the page's own cookie jar, as a sign-in leaves it. */
+export async function signedIn(page: Page, who: Who) {
+  const answer = await page.request.post(`${apiRoot}session`, { data: accounts[who] });
+  expect(answer.status()).toBe(200);
+  return adminApi(page.request, (await answer.json()).csrf_token as string);
+}
+
+/** Calls of the admin API with the session's CSRF token, for setting a test up and checking it. */
+export function adminApi(request: APIRequestContext, csrf: string) {
+  const headers = { 'X-CSRF-Token': csrf };
+  return {
+    get: async <T>(p: string): Promise<T> => {
+      const answer = await request.get(apiRoot + p);
+      expect(answer.status(), `GET ${p}`).toBe(200);
+      return answer.json();
+    },
+    post: async <T>(p: string, data: unknown): Promise<T> => {
+      const answer = await request.post(apiRoot + p, { data, headers });
+      expect(answer.ok(), `POST ${p}`).toBe(true);
+      return answer.status() === 204 ? (undefined as T) : answer.json();
+    },
+  };
+}
+
+/** Opens a screen of the console (a hash route such as `/shops/3`). */
+export async function openConsole(page: Page, route = '/') {
+  await page.goto(`/admin/#${route}`);
+}
+
+/** The menu, from the drawer where a phone keeps it. */
+export async function openMenu(page: Page, t: Catalogue) {
+  const toggle = page.getByRole('button', { name: say(t, 'ra.action.open_menu') });
+  await expect(page.getByRole('heading').first()).toBeVisible();
+  if ((page.viewportSize()?.width ?? 0) < 600) await toggle.click();
+  const menu = page.getByRole('menu').first();
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** The text of a catalogue key with its arguments, as polyglot fills them (one plural form). */
+export function say(t: Catalogue, key: string, args: Record<string, string | number> = {}): string {
+  const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], t);
+  if (typeof text !== 'string') throw new Error(`no text ${key}`);
+  const forms = text.split(' |||| ');
+  const chosen = forms.length > 1 && args.smart_count !== 1 ? forms[1] : forms[0];
+  return chosen.replace(/%\{(\w+)\}/g, (_, name) => String(args[name]));
+}
+
+/** Kerala time in the server's form, now or shifted by some minutes. */
+export function keralaTime(shiftMinutes = 0): string {
+  const ms = Date.now() + shiftMinutes * 60_000 + (5 * 60 + 30) * 60_000;
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
