@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as appTest } from '../../app/e2e/fixtures';
 import { en } from '../src/i18n/en';
 import { ml } from '../src/i18n/ml';
 
@@ -20,8 +21,11 @@ export type Catalogue = typeof en;
 /** A picture of the demo data, for uploads. */
 export const demoPicture = path.join(root, 'server', 'uploads', 'news', 'bridge_opening.jpg');
 
-/** The console in this language; the phone-sized runs speak Malayalam, the laptop-sized English. */
-export const test = base.extend<{ lang: Language; t: Catalogue }>({
+/**
+ * The console in this language (the phone-sized runs speak Malayalam, the laptop-sized English), in a page
+ * that also records what the residents' app hands to the platform, for the tests that open the app too.
+ */
+export const test = appTest.extend<{ lang: Language; t: Catalogue }>({
   lang: async ({ viewport }, use) => use(viewport && viewport.width < 600 ? 'ml' : 'en'),
   t: async ({ lang }, use) => use(catalogues[lang]),
   page: async ({ page, lang }, use) => {
@@ -52,12 +56,35 @@ export function adminApi(request: APIRequestContext, csrf: string) {
       expect(answer.status(), `GET ${p}`).toBe(200);
       return answer.json();
     },
+    put: async <T>(p: string, data: unknown): Promise<T> => {
+      const answer = await request.put(apiRoot + p, { data, headers });
+      expect(answer.ok(), `PUT ${p}`).toBe(true);
+      return answer.json();
+    },
     post: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.post(apiRoot + p, { data, headers });
       expect(answer.ok(), `POST ${p}`).toBe(true);
       return answer.status() === 204 ? (undefined as T) : answer.json();
     },
   };
+}
+
+/** A list's query: every record, at most one page of 500. */
+export const all = (kind: string, filter: object = {}, sort = ['id', 'ASC']) =>
+  `${kind}?${new URLSearchParams({ range: '[0,499]', filter: JSON.stringify(filter), sort: JSON.stringify(sort) })}`;
+
+/** The label a kind's declaration gives one of its fields, in this language. */
+export async function fieldLabel(
+  api: ReturnType<typeof adminApi>,
+  kind: string,
+  field: string,
+  lang: Language,
+) {
+  const kinds =
+    await api.get<{ name: string; fields: { name: string; label: Record<Language, string> }[] }[]>('kinds');
+  const found = kinds.find((k) => k.name === kind)?.fields.find((f) => f.name === field);
+  if (!found) throw new Error(`no field ${kind}.${field}`);
+  return found.label[lang];
 }
 
 /** Opens a screen of the console (a hash route such as `/shops/3`). */
@@ -84,8 +111,12 @@ export function say(t: Catalogue, key: string, args: Record<string, string | num
   return chosen.replace(/%\{(\w+)\}/g, (_, name) => String(args[name]));
 }
 
-/** Kerala time in the server's form, now or shifted by some minutes. */
-export function keralaTime(shiftMinutes = 0): string {
-  const ms = Date.now() + shiftMinutes * 60_000 + (5 * 60 + 30) * 60_000;
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
+const keralaOffsetMs = (5 * 60 + 30) * 60_000;
+
+/** Now in Kerala, in the server's form. */
+export const keralaTime = () =>
+  new Date(Date.now() + keralaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
+
+/** A stored Kerala time one minute on, as a datetime-local input takes it. */
+export const minuteAfter = (stored: string) =>
+  new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 16);

@@ -67,7 +67,7 @@ export function AccountPage() {
         <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
           {translate('nelvara.account.help', { min: minPasswordLength })}
         </Typography>
-        <Form onSubmit={(v: PasswordForm) => save(v)} validate={validatePasswords}>
+        <Form onSubmit={(v: PasswordForm) => save(v)} validate={validatePasswords} noValidate>
           <PasswordInput
             source="current_password"
             label="nelvara.account.current"

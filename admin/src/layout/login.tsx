@@ -78,7 +78,7 @@ export function LoginPage() {
           <Typography variant="subtitle1" color="text.secondary" sx={{ mb: 2 }}>
             {translate('nelvara.auth.console')}
           </Typography>
-          <Form onSubmit={(v: { username?: string; password?: string }) => void submit(v)}>
+          <Form onSubmit={(v: { username?: string; password?: string }) => void submit(v)} noValidate>
             <TextInput
               source="username"
               label="nelvara.auth.name"

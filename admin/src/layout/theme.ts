@@ -43,6 +43,9 @@ export const theme: RaThemeOptions = {
       styleOverrides: { root: plain },
     },
     MuiTab: { styleOverrides: { root: plain } },
+    // the console checks every form itself, in the operator's language; the browser's own bubbles
+    // (for a url or a number) would speak the browser's language and stop the form first
+    RaSimpleForm: { defaultProps: { noValidate: true } },
     MuiTableCell: { styleOverrides: { head: { fontWeight: 700 } } },
     // a long line in a page must not widen the whole layout past a phone's screen
     RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
