@@ -1,14 +1,23 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { adminApi } from './admin/index.js';
 import type { Clock } from './admin/clock.js';
 import type { Db } from './db/open.js';
-import { ClientError, apiPrefix } from './routes/common.js';
+import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
+import { RequestLog, isHangUp, logHangUp } from './logging.js';
+import { ClientError } from './routes/common.js';
 import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -21,9 +30,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** the sign-in rules' time; tests step it */
   clock?: Clock;
+  /** where registrations take their ids from (tests choose them) */
+  drawUserId?: () => number;
 }
 
-/** The API takes small JSON bodies only; the largest, a feedback of 2000 Malayalam letters, fits. */
+/** The API takes small JSON bodies only; the largest, a feedback of the longest allowed (in \u escapes even), fits. */
 export const bodyLimit = 8 * 1024;
 
 function contentSecurityPolicy(settings: Settings) {
@@ -48,42 +59,86 @@ function contentSecurityPolicy(settings: Settings) {
 }
 
 /**
- * The production logger: method, path and status of requests, never bodies or headers. Should a
- * request's headers ever be logged, the console's session cookie and CSRF token are blanked out still.
+ * The security headers of every answer. They depend on the settings only, so helmet works them out
+ * once, here, instead of for every request.
  */
-export function serverLogger(level: string, stream?: { write(line: string): void }) {
-  return {
-    level,
-    ...(stream ? { stream } : {}),
-    redact: {
-      paths: [
-        '*.headers.cookie',
-        '*.headers["set-cookie"]',
-        '*.headers["x-csrf-token"]',
-        '*.headers.authorization',
-      ],
-      censor: '[hidden]',
-    },
-    serializers: {
-      req: (req: { method: string; url: string; ip: string }) => ({
-        method: req.method,
-        url: req.url,
-        remoteAddress: req.ip,
-      }),
-    },
+function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
   };
+  helmet({
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    // TLS, and with it HSTS, belongs to the proxy in front; over plain http the header would only mislead.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  })({} as IncomingMessage, collect as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
 }
+
+/** Every failure ends here: a clear 4xx for bad input, 503 while the database is busy, else a bare 500. */
+function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+  const status = (error as FastifyError).statusCode;
+  const code = (error as FastifyError).code;
+  // a write that does not go through write() and so was not tried again is refused all the same
+  if (error instanceof BusyError || lostTheLock(error)) {
+    const busy = error instanceof BusyError ? error : new BusyError(1);
+    request.log.warn({ code: 'BUSY' }, 'write refused: the database stayed busy');
+    return reply
+      .code(503)
+      .header('retry-after', String(busy.retryAfterSeconds))
+      .send({ error: busy.message });
+  }
+  if (error instanceof ClientError || (status && status >= 400 && status < 500)) {
+    const message = code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
+    // the request's own line says 4xx; why, only when asked for
+    request.log.debug({ status, code }, 'request refused');
+    const details = error instanceof ClientError ? error.details : {};
+    return reply.code(status ?? 400).send({ ...details, error: message });
+  }
+  if (isHangUp(error)) logHangUp(request, error);
+  else request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ error: 'Internal server error' });
+}
+
+/** Addresses the router cannot read, answered like every other bad request and never echoed. */
+const unreadableAddresses: Record<string, ClientError> = {
+  FST_ERR_BAD_URL: new ClientError(400, 'The address is not valid'),
+  FST_ERR_MAX_PARAM_LENGTH: new ClientError(414, 'The address is too long'),
+};
 
 export async function buildApp({
   db,
   settings,
   logger = false,
   clock,
+  drawUserId,
 }: AppOptions): Promise<FastifyInstance> {
+  // set on every answer, and on those Fastify gives before any hook has run
+  const security = securityHeaders(settings);
   const app = Fastify({
     logger,
+    logController: new RequestLog(settings),
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    // Exactly as many hops as there are proxies in front: the entry of X-Forwarded-For that the
+    // nearest of them was handed is the client; anything left of it is the client's own say.
+    trustProxy: settings.trustProxy > 0 && ((_address: string, hop: number) => hop < settings.trustProxy),
+    // Slow or stalled clients are cut off rather than held; see the settings for the limits.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // how often Node looks for requests past their time; its default of 30 s would add to them
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    frameworkErrors(error, request, reply) {
+      reply.headers(security);
+      handleError(unreadableAddresses[error.code] ?? error, request, reply);
+    },
     // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
     ajv: {
       customOptions: {
@@ -104,72 +159,47 @@ export async function buildApp({
     parseJson(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode;
-    if (error instanceof ClientError || (status && status >= 400 && status < 500)) {
-      const message =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The body is not valid JSON' : error.message;
-      request.log.info({ status, code: error.code }, 'request refused');
-      const details = error instanceof ClientError ? error.details : {};
-      return reply.code(status ?? 400).send({ ...details, error: message });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
+  app.server.maxConnections = settings.maxConnections;
+  app.setErrorHandler(handleError);
+  // phones on the move hang up mid-request all the time
+  // (looking out for them costs a listener on every request, so only when they are to be logged)
+  if (['debug', 'trace'].includes(app.log.level)) {
+    app.addHook('onRequestAbort', async (request) => logHangUp(request));
+  }
+
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(settings),
-    // TLS, and with it HSTS, belongs to the proxy in front; over plain http the header would only mislead.
-    strictTransportSecurity: false,
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
     methods: ['POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 86400,
   });
-  // Phones on slow mobile data: answers and files are compressed; brotli at a low level costs little
-  // per request, and the built app's files come precompressed at the highest level.
+  // Phones on slow mobile data: answers and files are compressed. The API's answers are compressed
+  // once and kept (routes/common.ts) and the built app's files come precompressed; this covers the rest.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // a client that hung up before its turn has no address any more
+    keyGenerator: (request) => request.ip ?? 'gone',
+  });
   // Gives reply.sendFile; the picture route chooses the folder itself.
   await app.register(fastifyStatic, { root: settings.uploadsDir, serve: false });
 
+  waitForWrites(db, settings.writeWaitMs);
   const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
   publicContentRoutes(app, ctx);
-  peopleRoutes(app, ctx, writeLimit);
+  peopleRoutes(app, ctx, { writeLimit, boardSize: settings.feedbackBoardSize, drawUserId });
   pictureRoutes(app, settings.uploadsDir);
   await adminApi(app, { db, settings, clock });
-  if (settings.benchCeiling) ceilingRoute(app);
   await webRoutes(app, settings.appDir, settings.consoleDir);
   return app;
-}
-
-/**
- * Benchmarks only: answers the first answer of shops/<id> again as a fixed text, so that the framework's
- * own cost can be set beside the cost of the real endpoint.
- */
-function ceilingRoute(app: FastifyInstance): void {
-  const fixed = new Map<string, string>();
-  app.post<{ Params: { id: string } }>(`${apiPrefix}/__ceiling/:id`, async (request, reply) => {
-    const { id } = request.params;
-    let body = fixed.get(id);
-    if (body === undefined) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${apiPrefix}/shops/${encodeURIComponent(id)}`,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        payload: 'null',
-      });
-      body = res.body;
-      fixed.set(id, body);
-    }
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
 }

@@ -42,3 +42,27 @@ const istOffsetMs = (5 * 60 + 30) * 60 * 1000;
 export function localNow(now: Date = new Date()): string {
   return new Date(now.getTime() + istOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+// NUL and the other control characters but tab and line ends, and the bidirectional embeddings,
+// overrides and isolates, which turn the text around them (and the board's other entries) backwards.
+// eslint-disable-next-line no-control-regex -- control characters are what it takes out
+const unwanted = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+// Something that shows: not white space, not a control or format character (the zero-width space,
+// joiners and marks are format characters), not one of the letters that are drawn blank.
+const visible = /[^\p{White_Space}\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/u;
+
+/**
+ * A name or message as typed, cleaned: the unwanted characters above go, a name is one line, and
+ * ends are trimmed. Malayalam's joiners stay, for they shape its letters. Null when nothing visible
+ * is left.
+ */
+export function typedText(typed: string, { oneLine }: { oneLine: boolean }): string | null {
+  let text = typed.replace(unwanted, '');
+  if (oneLine) text = text.replace(/\s+/g, ' ');
+  text = text.trim();
+  return visible.test(text) ? text : null;
+}
+
+/** The longest name and message a resident may send, in characters. */
+export const nameMax = 60;
+export const feedbackMax = 500;

@@ -2,7 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { hasOperators } from './admin/operators.js';
-import { buildApp, serverLogger } from './app.js';
+import { buildApp } from './app.js';
+import { serverLogger } from './logging.js';
 import { openSeeded } from './db/seed.js';
 import { stopSends } from './push/sends.js';
 import { readSettings } from './settings.js';

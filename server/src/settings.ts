@@ -21,8 +21,22 @@ export interface Settings {
   rateLimitMax: number;
   rateLimitWindow: string;
   logLevel: string;
-  trustProxy: boolean;
-  benchCeiling: boolean;
+  /** every request on one line, or only the slow and the failed ones */
+  logRequests: 'all' | 'slow';
+  slowRequestMs: number;
+  /** how many proxies stand in front; the client is the address that many hops back */
+  trustProxy: number;
+  /** how many entries the feedback board answers, newest first */
+  feedbackBoardSize: number;
+  /** the whole request, headers and body, must have arrived within this */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** a connection on which nothing moves either way for this long is closed */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** how long a write keeps trying to get the database's write lock before it answers 503 */
+  writeWaitMs: number;
   /** console sessions end after this long without a request … */
   sessionIdleMs: number;
   /** … and this long after sign-in in any case */
@@ -89,12 +103,28 @@ function text(env: Env, name: string, fallback: string): string {
   return raw ? raw : fallback;
 }
 
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[]): T {
+  const raw = text(env, name, choices[0]);
+  if (!(choices as readonly string[]).includes(raw)) {
+    throw new Error(`${name} must be one of ${choices.join(', ')}, not "${raw}"`);
+  }
+  return raw as T;
+}
+
+const second = 1000;
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = fromRoot(text(env, 'DATA_DIR', 'server/data'));
   const extraOrigins = (env.ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o.length > 0);
+  // A phone on a slow mobile network sends its few kilobytes well within these.
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', 30 * second, 1, 3600 * second);
+  const headersTimeoutMs = whole(env, 'HEADERS_TIMEOUT_MS', 20 * second, 1, 3600 * second);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -108,8 +138,18 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 20, 1, 1_000_000),
     rateLimitWindow: text(env, 'RATE_LIMIT_WINDOW', '1 minute'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    benchCeiling: env.BENCH_CEILING === '1',
+    logRequests: oneOf(env, 'LOG_REQUESTS', ['all', 'slow'] as const),
+    slowRequestMs: whole(env, 'SLOW_REQUEST_MS', second, 1, 3600 * second),
+    trustProxy: whole(env, 'TRUST_PROXY', 0, 0, 10),
+    feedbackBoardSize: whole(env, 'FEEDBACK_BOARD_SIZE', 100, 1, 1000),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    // Phones keep the connection for the next screen's request; idle ones should not pile up.
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 10 * second, 1, 3600 * second),
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', 60 * second, 1, 3600 * second),
+    // Below the usual limit of 1,024 open files, leaving room for the database and the pictures.
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 800, 1, 1_000_000),
+    writeWaitMs: whole(env, 'WRITE_WAIT_MS', 2 * second, 0, 60 * second),
     sessionIdleMs: whole(env, 'SESSION_IDLE_MINUTES', 60, 1, 525_600) * minute,
     sessionMaxMs: whole(env, 'SESSION_MAX_HOURS', 168, 1, 8760) * 60 * minute,
     signInSlowAfter: whole(env, 'SIGN_IN_SLOW_AFTER', 3, 0, 1000),

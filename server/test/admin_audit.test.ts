@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, withoutSecrets } from '../src/admin/audit.js';
-import { serverLogger } from '../src/app.js';
+import { serverLogger } from '../src/logging.js';
 import {
   adminApp,
   asAdmin,

@@ -39,7 +39,7 @@ export async function adminApp(
   logger?: Parameters<typeof demoApp>[1],
 ): Promise<AdminTestApp> {
   const clock = testClock();
-  const t = await demoApp(overrides, logger, clock);
+  const t = await demoApp(overrides, logger, { clock });
   const ids = await addOperators(t.db);
   return { ...t, clock, ids };
 }

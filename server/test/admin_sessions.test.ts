@@ -108,10 +108,10 @@ describe('signing in', () => {
 
 describe('the session cookie', () => {
   it.each([
-    ['plain http', false, {}, false],
-    ['https through a trusted proxy', true, { 'x-forwarded-proto': 'https' }, true],
-    ['a forged https header without the proxy setting', false, { 'x-forwarded-proto': 'https' }, false],
-    ['plain http through a trusted proxy', true, { 'x-forwarded-proto': 'http' }, false],
+    ['plain http', 0, {}, false],
+    ['https through a trusted proxy', 1, { 'x-forwarded-proto': 'https' }, true],
+    ['a forged https header without the proxy setting', 0, { 'x-forwarded-proto': 'https' }, false],
+    ['plain http through a trusted proxy', 1, { 'x-forwarded-proto': 'http' }, false],
   ])(
     'over %s: HttpOnly, SameSite=Strict, the API path, Secure only over https',
     async (_case, trustProxy, headers, secure) => {

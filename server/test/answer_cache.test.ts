@@ -44,9 +44,9 @@ describe('kept answers', () => {
     } finally {
       other.close();
     }
-    const after = await names('shop_categories');
-    expect(after).not.toEqual(before);
-    expect(after).toContain('മാറ്റം');
+    // seen within a few milliseconds
+    await expect.poll(() => names('shop_categories')).toContain('മാറ്റം');
+    expect(await names('shop_categories')).not.toEqual(before);
 
     const [a, b] = (await post(app, 'shop_categories')).json();
     const first = (await post(app, `shops/${a.id}`)).body;
@@ -56,7 +56,7 @@ describe('kept answers', () => {
     expect((await post(app, `shops/00${a.id}`)).body).toBe(first);
   });
 
-  it('are never made of the feedback board, which changes with every post', async () => {
+  it('of the feedback board go with each new post', async () => {
     const count = (await post(app, 'feedbacks')).json().length;
     const res = await app.inject({
       method: 'POST',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPrefix } from '../src/routes/common.js';
+import { feedbackMax, nameMax } from '../src/rules.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -25,6 +26,15 @@ async function counts() {
 const user = { name: 'ലീന', mobile: '9000000777', device: 'android' };
 const note = { user_id: '101', name: 'അനു', feedback: 'നന്ദി' };
 const token = { user_id: '101', fcm_token: 'abc:def' };
+
+// Texts that show nothing: what names and messages must not be made of alone.
+const invisible: [string, string][] = [
+  ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+  ['NUL', '\u0000\u0000'],
+  ['control characters', '\u0001\u0007\u001b\u007f\u0085'],
+  ['bidirectional overrides', '\u202e\u202d\u2066\u2069'],
+  ['blank letters and spaces', '\u3164 \u2800\u00a0\u3000'],
+];
 
 // [what, endpoint, raw body text, content type]
 const badBodies: [string, string, string, string?][] = [
@@ -68,6 +78,23 @@ const badBodies: [string, string, string, string?][] = [
   ['feedback: empty feedback', 'feedback', JSON.stringify({ ...note, feedback: '' })],
   ['feedback: blank name', 'feedback', JSON.stringify({ ...note, name: '\n\t ' })],
   ['feedback: feedback too long', 'feedback', JSON.stringify({ ...note, feedback: 'a'.repeat(2001) })],
+  [
+    'feedback: feedback past the limit',
+    'feedback',
+    JSON.stringify({ ...note, feedback: 'ക'.repeat(feedbackMax + 1) }),
+  ],
+  ['feedback: name past the limit', 'feedback', JSON.stringify({ ...note, name: 'ക'.repeat(nameMax + 1) })],
+  ['register: name past the limit', 'register', JSON.stringify({ ...user, name: 'ക'.repeat(nameMax + 1) })],
+  [
+    'feedback: user id past the safe integers',
+    'feedback',
+    JSON.stringify({ ...note, user_id: '9007199254740993' }),
+  ],
+  ...invisible.flatMap(([what, text]): [string, string, string][] => [
+    [`register: a name of ${what}`, 'register', JSON.stringify({ ...user, name: text })],
+    [`feedback: a name of ${what}`, 'feedback', JSON.stringify({ ...note, name: text })],
+    [`feedback: a message of ${what}`, 'feedback', JSON.stringify({ ...note, feedback: text })],
+  ]),
   ['feedback: unknown key', 'feedback', JSON.stringify({ ...note, created_at: '2020-01-01 00:00:00' })],
   ['update_token: no token', 'update_token', JSON.stringify({ user_id: '101' })],
   ['update_token: token null', 'update_token', JSON.stringify({ user_id: '101', fcm_token: null })],
@@ -136,6 +163,15 @@ describe('bad bodies get a clear 4xx and store nothing', () => {
   });
 });
 
+/** A GET, or a POST of the body null, to any address. */
+const request = (method: string, url: string) =>
+  t.app.inject({
+    method: method as 'GET' | 'POST',
+    url,
+    headers: { 'content-type': jsonType },
+    payload: method === 'POST' ? 'null' : undefined,
+  });
+
 describe('bad ids and addresses', () => {
   const badIds = ['', 'abc', '-1', '1.5', '1e3', '0x1f', '%20', '1%2F2', '%E0%B4%85', '12abc', '+1'];
   it.each(['shops', 'hospitals', 'emergency', 'buy_n_sell', 'politicians', 'bus_timing'])(
@@ -155,14 +191,53 @@ describe('bad ids and addresses', () => {
     ['GET of an endpoint', 'GET', `${apiPrefix}/news`],
     ['an id with a trailing slash', 'POST', `${apiPrefix}/shops/21/`],
   ])('%s is a JSON 404', async (_what, method, url) => {
-    const res = await t.app.inject({
-      method: method as 'GET' | 'POST',
-      url,
-      headers: { 'content-type': jsonType },
-      payload: method === 'POST' ? 'null' : undefined,
-    });
+    const res = await request(method, url);
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toBe(jsonType);
+  });
+});
+
+describe('names and messages', () => {
+  it('lose NUL, control characters and bidirectional overrides, and keep what Malayalam needs', async () => {
+    // "കാര്‍ത്തിക" in the old chillu spelling, with a zero-width joiner
+    const name = 'കാര്\u200dത്തിക';
+    const res = await post(t.app, 'feedback', {
+      ...note,
+      name: `\u202e${name}\u0000\u0007 `,
+      feedback: 'ഒന്ന്\u202d\nരണ്ട്\u0000',
+    });
+    expect(res.statusCode).toBe(201);
+    const row = await t.db
+      .selectFrom('feedbacks')
+      .select(['name', 'feedback'])
+      .where('id', '=', res.json().id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ name, feedback: 'ഒന്ന്\nരണ്ട്' });
+  });
+
+  it('a name is one line', async () => {
+    const res = await post(t.app, 'register', { ...user, name: ' ലീന\n\tമോൾ ' });
+    const id = res.json().id;
+    const row = await t.db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.name).toBe('ലീന മോൾ');
+  });
+});
+
+describe('addresses the router cannot read', () => {
+  it.each([
+    ['GET', '/%ff'],
+    ['GET', '/news/%e0%b4'],
+    ['POST', `${apiPrefix}/%ff`],
+    ['POST', `${apiPrefix}/shops/%ff`],
+  ])('%s %s gets a plain 400 with the security headers and no echo', async (method, url) => {
+    const res = await request(method, url);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe(jsonType);
+    expect(res.json()).toEqual({ error: 'The address is not valid' });
+    expect(res.body.toLowerCase()).not.toContain('%');
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBeDefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverLogger } from '../src/app.js';
+import { serverLogger } from '../src/logging.js';
 import { apiPrefix } from '../src/routes/common.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 

@@ -188,12 +188,13 @@ describe('the writes', () => {
       await post(t.app, 'register', { name: ' ലീന ', mobile: '+91 90000 00777', device: 'ios' })
     ).json();
     const b = (await post(t.app, 'register', { name: 'ലീന', mobile: '9000000777', device: 'ios' })).json();
-    expect(b.id).toBeGreaterThan(a.id);
+    expect(b.id).not.toBe(a.id);
+    for (const id of [a.id, b.id]) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
     const row = await t.db.selectFrom('users').selectAll().where('id', '=', a.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ name: 'ലീന', mobile: '9000000777', device: 'ios' });
   });
 
-  it('a feedback appears first in feedbacks with the poster id as a number', async () => {
+  it("a feedback appears first in feedbacks with a number standing in for the poster's id", async () => {
     const { id } = (
       await post(t.app, 'register', { name: 'മീര', mobile: '9000000778', device: 'android' })
     ).json();
@@ -204,7 +205,9 @@ describe('the writes', () => {
     });
     expect(res.statusCode).toBe(201);
     const [first] = (await post(t.app, 'feedbacks')).json();
-    expect(first).toMatchObject({ user_id: id, name: 'മീര', feedback: 'പുതിയ അഭിപ്രായം' });
+    expect(first).toMatchObject({ name: 'മീര', feedback: 'പുതിയ അഭിപ്രായം' });
+    expect(Number.isSafeInteger(first.user_id)).toBe(true);
+    expect([0, id]).not.toContain(first.user_id);
     expect(first.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 

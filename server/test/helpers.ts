@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Clock } from '../src/admin/clock.js';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { apiPrefix } from '../src/routes/common.js';
@@ -23,8 +22,8 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
 /** An app over a fresh in-memory demo database; the folders default to empty temporary ones. */
 export async function demoApp(
   overrides: Partial<Settings> = {},
-  logger?: Parameters<typeof buildApp>[0]['logger'],
-  clock?: Clock,
+  logger?: AppOptions['logger'],
+  options: Pick<AppOptions, 'drawUserId' | 'clock'> = {},
 ): Promise<TestApp> {
   const empty = tempDir('empty');
   const settings = {
@@ -36,7 +35,7 @@ export async function demoApp(
   };
   const db = await openDatabase(':memory:');
   await seedDemo(db);
-  const app = await buildApp({ db, settings, logger, clock });
+  const app = await buildApp({ db, settings, logger, ...options });
   return {
     app,
     db,

@@ -6,6 +6,7 @@ import type { Db } from '../db/open.js';
 import { adminPrefix } from '../routes/common.js';
 import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';
+import { boardRoutes } from './board_routes.js';
 import { contentRoutes } from './content_routes.js';
 import { residentRoutes, settingsRoutes } from './people_routes.js';
 import { uploadRoutes } from './pictures.js';
@@ -90,6 +91,7 @@ export async function adminApi(
         });
         contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
         pushRoutes(editor, { db, settings: settings.push });
+        boardRoutes(editor, db);
         await uploadRoutes(editor, settings.uploadsDir);
       });
       await scope.register(async (admin) => {

@@ -444,6 +444,14 @@ export async function loadContent(
       const created_at = localNow();
       const users = (content.users ?? []).map((u) => ({ ...u, created_at }));
       await insertAll(tx, 'users', users);
+      // an id once handed out is never handed out again, even after a reset removes its resident
+      for (const u of users) {
+        await tx
+          .insertInto('issued_user_ids')
+          .values({ id: u.id })
+          .onConflict((oc) => oc.column('id').doNothing())
+          .execute();
+      }
       const feedbacks = (content.feedbacks ?? []).map((f) => ({
         ...f,
         user_id: f.user_id === 0 ? null : f.user_id,

@@ -16,8 +16,9 @@ export async function runCli(
   let db: Db | undefined;
   try {
     let fresh = false;
-    if (seedNew) ({ db, fresh } = await openSeeded(dbFile));
-    else db = await openDatabase(dbFile);
+    // the command line serves no one meanwhile: it may wait longer for the lock than the server does
+    if (seedNew) ({ db, fresh } = await openSeeded(dbFile, { busyTimeoutMs: 5000 }));
+    else db = await openDatabase(dbFile, { busyTimeoutMs: 5000 });
     if (fresh) console.log(`Created ${dbFile} with the demo data.`);
     console.log(await task(db, dbFile));
   } catch (e) {

@@ -1,6 +1,24 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Database } from './schema.js';
+
+/**
+ * Runs `work` in one transaction: the migrator opens one itself where the dialect has transactional
+ * DDL (PostgreSQL); on SQLite, which has it too though Kysely does not use it, we open it here.
+ */
+function atomically(db: Kysely<unknown>, work: (db: Kysely<unknown>) => Promise<void>): Promise<void> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Copies every row of `from` into `to`, column for column. */
+async function copyRows(db: Kysely<unknown>, from: string, to: string, columns: string[]) {
+  await db
+    .insertInto(to as never)
+    .columns(columns as never)
+    .expression(db.selectFrom(from as never).select(columns as never))
+    .execute();
+}
 
 // Migrations are code, not files, so that they travel with the build. A PostgreSQL dialect would swap
 // `integer ... autoIncrement` for an identity column; everything else is portable.
@@ -160,6 +178,75 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('feedbacks_by_date').on('feedbacks').columns(['created_at']).execute();
     },
   },
+  // Residents' ids become random whole numbers up to 2^53 - 1, so that nobody can guess another's:
+  // every column that holds one is a bigint (SQLite's integer holds it already; PostgreSQL's does
+  // not). Tables whose column type changes are made anew and their rows copied, the one way that
+  // both dialects take. Every id ever handed out is remembered, so none is handed out twice, even
+  // after its resident was deleted. The board's stand-ins for those ids are made with a key that
+  // only this database knows.
+  '0002_residents_and_board': {
+    async up(db: Kysely<unknown>) {
+      await atomically(db, async (db) => {
+        await db.schema
+          .createTable('users_next')
+          .addColumn('id', 'bigint', (c) => c.primaryKey().notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('mobile', 'text', (c) => c.notNull())
+          .addColumn('device', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await copyRows(db, 'users', 'users_next', ['id', 'name', 'mobile', 'device', 'created_at']);
+
+        await db.schema
+          .createTable('push_tokens_next')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'bigint', (c) => c.references('users_next.id').onDelete('cascade'))
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await copyRows(db, 'push_tokens', 'push_tokens_next', ['token', 'user_id', 'updated_at']);
+
+        await db.schema
+          .createTable('feedbacks_next')
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('user_id', 'bigint', (c) => c.references('users_next.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('feedback', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await copyRows(db, 'feedbacks', 'feedbacks_next', [
+          'id',
+          'user_id',
+          'name',
+          'feedback',
+          'created_at',
+        ]);
+
+        // children first, so that dropping users cascades into nothing
+        for (const table of ['feedbacks', 'push_tokens', 'users']) await db.schema.dropTable(table).execute();
+        for (const table of ['users', 'push_tokens', 'feedbacks']) {
+          await db.schema.alterTable(`${table}_next`).renameTo(table).execute();
+        }
+        await db.schema
+          .createIndex('feedbacks_by_date')
+          .on('feedbacks')
+          .columns(['created_at', 'id'])
+          .execute();
+
+        await db.schema
+          .createTable('issued_user_ids')
+          .addColumn('id', 'bigint', (c) => c.primaryKey().notNull())
+          .execute();
+        await copyRows(db, 'users', 'issued_user_ids', ['id']);
+
+        // the key behind the board's stand-ins for residents' ids (see residents.ts)
+        await db
+          .insertInto('settings' as never)
+          .values({ key: 'board_key', value: randomBytes(32).toString('hex') } as never)
+          .execute();
+      });
+    },
+  },
+
   // The operators' side: who may sign in to the console, their sessions, the failed sign-ins that slow
   // down and lock, and the audit log. Machine times that are compared are epoch milliseconds (bigint);
   // times people read are Kerala local text like the rest.
@@ -303,7 +390,9 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+/** Brings the schema up to date, or (for tests of a migration) up to the one named. */
+export async function migrate(db: Kysely<Database>, upTo?: keyof typeof migrations): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -10,12 +10,32 @@ export async function appVersion(db: Db): Promise<string> {
   return row?.value ?? '4';
 }
 
-export function feedbacks(db: Db) {
-  return db
-    .selectFrom('feedbacks')
-    .select(['user_id', 'name', 'feedback', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+/** The newest entries of the board. */
+export function feedbacks(db: Db, limit: number) {
+  return (
+    db
+      .selectFrom('feedbacks')
+      .select(['id', 'user_id', 'name', 'feedback', 'created_at'])
+      // the operators may hide a message from the board
+      .where('hidden', '=', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute()
+  );
+}
+
+export async function setting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}
+
+/** Stores a setting unless it is there already. */
+export async function settingOnce(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
     .execute();
 }
 
@@ -24,12 +44,30 @@ export async function userExists(db: Db, id: number): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function createUser(
+/**
+ * Creates a user under `id` unless that id was ever handed out or is in use; false when it was.
+ * An id in use that was not on record (a user of an operator file) is put on record on the way.
+ */
+export function createUser(
   db: Db,
+  id: number,
   user: { name: string; mobile: string; device: string; created_at: string },
-): Promise<number> {
-  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const fresh = await tx
+      .insertInto('issued_user_ids')
+      .values({ id })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!fresh) return false;
+    if (await tx.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) return false;
+    await tx
+      .insertInto('users')
+      .values({ id, ...user })
+      .execute();
+    return true;
+  });
 }
 
 /** One row per token: a token that moves to another user (or to none) follows the newest upload. */

@@ -132,11 +132,17 @@ export interface NoticeTable {
 }
 
 export interface UserTable {
-  id: Generated<number>;
+  /** random, handed out once (see issued_user_ids) */
+  id: number;
   name: string;
   mobile: string;
   device: string;
   created_at: string;
+}
+
+/** Every resident's id ever handed out, kept when the resident is deleted, so that none comes back. */
+export interface IssuedUserIdTable {
+  id: number;
 }
 
 export interface PushTokenTable {
@@ -250,6 +256,7 @@ export interface Database {
   ads: AdTable;
   notices: NoticeTable;
   users: UserTable;
+  issued_user_ids: IssuedUserIdTable;
   push_tokens: PushTokenTable;
   feedbacks: FeedbackTable;
   operators: OperatorTable;

@@ -24,9 +24,12 @@ export async function seedDemo(db: Db): Promise<void> {
 }
 
 /** Opens the database file; one that does not exist yet is created with the demo data. */
-export async function openSeeded(file: string): Promise<{ db: Db; fresh: boolean }> {
+export async function openSeeded(
+  file: string,
+  options?: Parameters<typeof openDatabase>[1],
+): Promise<{ db: Db; fresh: boolean }> {
   const fresh = file !== ':memory:' && !existsSync(file);
-  const db = await openDatabase(file);
+  const db = await openDatabase(file, options);
   if (fresh) {
     try {
       await seedDemo(db);

@@ -2,6 +2,7 @@
 // started it and writes its counts as it goes; its heartbeat is a lease, so that any process on the
 // database can tell a send whose process died from one that is still running.
 import type { Db } from '../db/open.js';
+import { write } from '../db/writes.js';
 import type { PushSendStatus, PushSendTable } from '../db/schema.js';
 import type { PushSettings } from '../settings.js';
 import { Fcm, pushSetup, type FcmOptions, type Outcome } from './fcm.js';
@@ -108,12 +109,14 @@ function count(n: unknown): number {
 /** Marks as interrupted every running send whose process has stopped writing its heartbeat. */
 async function markStale(ctx: PushContext): Promise<void> {
   const cutoff = iso(clock(ctx) - timing(ctx).leaseMs);
-  await ctx.db
-    .updateTable('push_sends')
-    .set((eb) => ({ status: 'interrupted', finished_at: eb.ref('heartbeat_at') }))
-    .where('status', '=', 'running')
-    .where('heartbeat_at', '<', cutoff)
-    .execute();
+  await write(ctx.db, (db) =>
+    db
+      .updateTable('push_sends')
+      .set((eb) => ({ status: 'interrupted', finished_at: eb.ref('heartbeat_at') }))
+      .where('status', '=', 'running')
+      .where('heartbeat_at', '<', cutoff)
+      .execute(),
+  );
 }
 
 // Control characters other than line breaks and tabs, and halves of surrogate pairs: FCM would refuse them.
@@ -235,43 +238,45 @@ export async function startSend(
   await markStale(ctx);
 
   const perHour = ctx.settings.sendsPerHour;
-  const send = await ctx.db.transaction().execute(async (tx) => {
-    // Taking the gate row first makes concurrent starts, from any process, count one after another.
-    const now = clock(ctx);
-    await tx
-      .updateTable('push_gate')
-      .set({ at: iso(now) })
-      .where('name', '=', 'sends')
-      .execute();
-    const starts = await lastHour(tx, now);
-    const retryAt = nextSlot(starts, perHour);
-    if (retryAt !== null) {
-      throw new PushError(
-        'rate_limited',
-        `at most ${perHour} sends an hour; the next is allowed at ${retryAt}`,
-        retryAt,
-      );
-    }
-    return tx
-      .insertInto('push_sends')
-      .values({
-        operator_id: input.by.kind === 'operator' ? input.by.id : null,
-        sender: input.by.kind === 'operator' ? input.by.name : commandLine,
-        ...texts,
-        news_id: newsId,
-        status: 'running',
-        devices: await deviceCount(tx),
-        reached: 0,
-        failed: 0,
-        dropped: 0,
-        error: null,
-        created_at: iso(now),
-        heartbeat_at: iso(now),
-        finished_at: null,
-      })
-      .returning(sendColumns)
-      .executeTakeFirstOrThrow();
-  });
+  const send = await write(ctx.db, (db) =>
+    db.transaction().execute(async (tx) => {
+      // Taking the gate row first makes concurrent starts, from any process, count one after another.
+      const now = clock(ctx);
+      await tx
+        .updateTable('push_gate')
+        .set({ at: iso(now) })
+        .where('name', '=', 'sends')
+        .execute();
+      const starts = await lastHour(tx, now);
+      const retryAt = nextSlot(starts, perHour);
+      if (retryAt !== null) {
+        throw new PushError(
+          'rate_limited',
+          `at most ${perHour} sends an hour; the next is allowed at ${retryAt}`,
+          retryAt,
+        );
+      }
+      return tx
+        .insertInto('push_sends')
+        .values({
+          operator_id: input.by.kind === 'operator' ? input.by.id : null,
+          sender: input.by.kind === 'operator' ? input.by.name : commandLine,
+          ...texts,
+          news_id: newsId,
+          status: 'running',
+          devices: await deviceCount(tx),
+          reached: 0,
+          failed: 0,
+          dropped: 0,
+          error: null,
+          created_at: iso(now),
+          heartbeat_at: iso(now),
+          finished_at: null,
+        })
+        .returning(sendColumns)
+        .executeTakeFirstOrThrow();
+    }),
+  );
   ctx.log?.info({ send: send.id, devices: send.devices }, 'push send started');
 
   const stop = new AbortController();
@@ -329,22 +334,25 @@ async function runSend(ctx: PushContext, send: PushSend, fcm: Fcm, stop: AbortCo
 
   // Writes are chained, one at a time; each also tells whether this process still holds the send.
   let writes: Promise<void> = Promise.resolve();
-  const write = async () => {
+  const record = async () => {
     while (dead.length > 0) {
-      const batch = dead.splice(0, 200);
-      await db.deleteFrom('push_tokens').where('token', 'in', batch).execute();
+      const batch = dead.slice(0, 200);
+      await write(db, (d) => d.deleteFrom('push_tokens').where('token', 'in', batch).execute());
+      dead.splice(0, batch.length);
       counts.dropped += batch.length;
     }
-    const r = await db
-      .updateTable('push_sends')
-      .set({ ...counts, devices: Math.max(send.devices, seen), heartbeat_at: iso(clock(ctx)) })
-      .where('id', '=', send.id)
-      .where('status', '=', 'running')
-      .executeTakeFirst();
+    const r = await write(db, (d) =>
+      d
+        .updateTable('push_sends')
+        .set({ ...counts, devices: Math.max(send.devices, seen), heartbeat_at: iso(clock(ctx)) })
+        .where('id', '=', send.id)
+        .where('status', '=', 'running')
+        .executeTakeFirst(),
+    );
     if (Number(r.numUpdatedRows) === 0) throw new LeaseLost();
   };
   const flush = () => {
-    writes = writes.then(write).catch((e) => {
+    writes = writes.then(record).catch((e) => {
       problem ??= e;
       stop.abort();
     });
@@ -397,20 +405,23 @@ async function runSend(ctx: PushContext, send: PushSend, fcm: Fcm, stop: AbortCo
       const [reason, n] = [...reasons].sort((a, b) => b[1] - a[1])[0];
       error = `${n} × ${reason}`;
     }
-    await db
-      .updateTable('push_sends')
-      .set({
-        ...counts,
-        devices:
-          status === 'done' ? counts.reached + counts.failed + counts.dropped : Math.max(send.devices, seen),
-        status,
-        error,
-        finished_at: iso(clock(ctx)),
-      })
-      .where('id', '=', send.id)
-      .where('status', '=', 'running')
-      .execute()
-      .catch((e) => ctx.log?.error({ send: send.id, err: e }, 'push send could not record its end'));
+    await write(db, (d) =>
+      d
+        .updateTable('push_sends')
+        .set({
+          ...counts,
+          devices:
+            status === 'done'
+              ? counts.reached + counts.failed + counts.dropped
+              : Math.max(send.devices, seen),
+          status,
+          error,
+          finished_at: iso(clock(ctx)),
+        })
+        .where('id', '=', send.id)
+        .where('status', '=', 'running')
+        .execute(),
+    ).catch((e) => ctx.log?.error({ send: send.id, err: e }, 'push send could not record its end'));
     ctx.log?.info({ send: send.id, status, ...counts }, 'push send ended');
   }
   return (await getSend(ctx, send.id)) ?? { ...send, ...counts, status, error };

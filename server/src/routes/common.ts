@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/open.js';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { contentStamp, type Db } from '../db/open.js';
 
 export const apiPrefix = '/mobile_app/api/public/v1';
 export const adminPrefix = '/mobile_app/admin/api';
@@ -45,41 +47,176 @@ export function pathId(raw: string): number | null {
   return raw.length > 15 ? null : Number(raw);
 }
 
-function noBody(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
-  if (request.body !== undefined && request.body !== null) {
-    return done(new ClientError(400, 'This request takes the body null'));
+/** The codings an answer can be sent in, best first. */
+const codings = ['br', 'gzip', 'identity'] as const;
+export type Coding = (typeof codings)[number];
+
+/**
+ * The coding to answer in, by the request's Accept-Encoding: the acceptable one of highest weight,
+ * brotli before gzip before none on a tie. No header, an empty one or nothing acceptable: none.
+ */
+export function chooseCoding(header: string | undefined): Coding {
+  if (header === undefined) return 'identity';
+  let coding = chosen.get(header);
+  if (coding === undefined) {
+    // phones send one of a few headers: remember the choice for each
+    if (chosen.size >= 100) chosen.clear();
+    chosen.set(header, (coding = weighCodings(header)));
   }
-  done();
+  return coding;
 }
 
-/** A read endpoint: POST with the body null (or none), answering a list or an object. */
+const chosen = new Map<string, Coding>();
+
+function weighCodings(header: string): Coding {
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';');
+    const coding = name.trim().toLowerCase();
+    const q = params.map((p) => /^\s*q\s*=\s*(.*?)\s*$/i.exec(p)?.[1]).find((v) => v !== undefined);
+    // a weight is 0 to 1 with at most three decimals; an entry with any other is left out
+    if (!coding || (q !== undefined && !/^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(q))) continue;
+    weights.set(coding === 'x-gzip' ? 'gzip' : coding, q === undefined ? 1 : Number(q));
+  }
+  const any = weights.get('*');
+  // identity is acceptable unless refused, by name or by "*;q=0", but wanted less than anything named
+  const weight = (c: Coding) =>
+    weights.get(c) ?? (c === 'identity' ? (any === undefined ? 0.0001 : any) : (any ?? 0));
+  let best: Coding = 'identity';
+  let bestWeight = 0;
+  for (const c of codings) {
+    if (weight(c) > bestWeight) [best, bestWeight] = [c, weight(c)];
+  }
+  return best;
+}
+
+/** Below this, compressing gains less than it costs. */
+const smallestCompressed = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+type Compressed = Exclude<Coding, 'identity'>;
+
+const compress: Record<Compressed, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        // the best there is, once; for a large answer (a flooded board) a level that takes a tenth of
+        // the time and gives up a few per cent, so that its first readers after a change do not wait long
+        [zlib.constants.BROTLI_PARAM_QUALITY]:
+          body.length <= 64 * 1024 ? zlib.constants.BROTLI_MAX_QUALITY : 9,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
+
+/**
+ * An encoded answer and its compressed forms, each made once (on zlib's threads, off the event loop)
+ * when first asked for, and kept with it. Once made, a form is handed out without waiting.
+ */
+class KeptAnswer {
+  private readonly made = new Map<Compressed, Buffer>();
+  private readonly making = new Map<Compressed, Promise<Buffer>>();
+
+  constructor(readonly body: Buffer) {}
+
+  in(coding: Coding): Buffer | Promise<Buffer> {
+    if (coding === 'identity' || this.body.length < smallestCompressed) return this.body;
+    const made = this.made.get(coding);
+    if (made) return made;
+    let making = this.making.get(coding);
+    if (!making) {
+      making = compress[coding](this.body).then((bytes) => {
+        this.made.set(coding, bytes);
+        return bytes;
+      });
+      this.making.set(coding, making);
+      // should it ever fail, the next request tries again
+      making.catch(() => this.making.delete(coding));
+    }
+    return making;
+  }
+}
+
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+function sendIn(reply: FastifyReply, answer: KeptAnswer, coding: Coding, body: Buffer) {
+  varyByEncoding(reply);
+  if (body !== answer.body) reply.header('content-encoding', coding);
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+const emptyList = new KeptAnswer(Buffer.from('[]'));
+
+/**
+ * A read endpoint: POST with the body null (or none), answering a list or an object.
+ * Residents ask for the same few answers all day while they change only now and then, so each
+ * answer is kept, encoded and compressed, until `stamp` (which moves with whatever the answer is
+ * made of) moves. A kept answer goes out without waiting for anything.
+ */
 export function read(
   app: FastifyInstance,
   path: string,
   response: object,
   handler: (id: number | null) => Promise<unknown>,
-  /** for answers that change only with the published content: its current stamp */
-  contentStamp?: () => string,
+  stamp: () => string,
 ): void {
   const withId = path.endsWith('/:id');
-  // Published content changes only when an operator loads it, while residents ask for the same few
-  // lists all day: the encoded answer is kept until the content's stamp moves.
-  const kept = new Map<number | null, { stamp: string; body: string }>();
+  type Kept = { stamp: string; answer?: KeptAnswer; making: Promise<KeptAnswer> };
+  const kept = new Map<number | null, Kept>();
+  const answerFor = (id: number | null, reply: FastifyReply): KeptAnswer | Promise<KeptAnswer> => {
+    const now = stamp();
+    const hit = kept.get(id);
+    if (hit && hit.stamp === now) return hit.answer ?? hit.making;
+    const entry: Kept = {
+      stamp: now,
+      making: handler(id).then((value) => {
+        entry.answer = new KeptAnswer(Buffer.from(String(reply.serialize(value))));
+        return entry.answer;
+      }),
+    };
+    // ids are whatever clients send: keep the map small
+    if (kept.size >= 1000) kept.clear();
+    kept.set(id, entry);
+    // a failure is not kept: the next request tries again
+    entry.making.catch(() => kept.get(id) === entry && kept.delete(id));
+    return entry.making;
+  };
   app.post(
     `${apiPrefix}/${path}`,
-    { schema: { response: { 200: response } }, preValidation: noBody },
-    async (request, reply) => {
+    // compressed here, once, rather than by the plugin on every request; the body is never compressed
+    { schema: { response: { 200: response } }, compress: false, decompress: false },
+    (request, reply) => {
+      if (request.body !== undefined && request.body !== null) {
+        throw new ClientError(400, 'This request takes the body null');
+      }
       const id = withId ? pathId((request.params as { id: string }).id) : null;
-      if (withId && id === null) return [];
-      if (!contentStamp) return handler(id);
-      const stamp = contentStamp();
-      const hit = kept.get(id);
-      if (hit && hit.stamp === stamp) return reply.type('application/json; charset=utf-8').send(hit.body);
-      const body = String(reply.serialize(await handler(id)));
-      // ids are whatever clients send: keep the map small
-      if (kept.size >= 1000) kept.clear();
-      kept.set(id, { stamp, body });
-      return reply.type('application/json; charset=utf-8').send(body);
+      const coding = chooseCoding(request.headers['accept-encoding']);
+      const answer = withId && id === null ? emptyList : answerFor(id, reply);
+      if (answer instanceof KeptAnswer) {
+        const body = answer.in(coding);
+        if (body instanceof Buffer) return sendIn(reply, answer, coding, body);
+      }
+      return (async () => {
+        const ready = await answer;
+        return sendIn(reply, ready, coding, await ready.in(coding));
+      })();
     },
   );
+}
+
+/** `read` for answers made of the published content only, which are kept until it changes. */
+export function publishedRead(db: Db) {
+  return (
+    app: FastifyInstance,
+    path: string,
+    response: object,
+    handler: (id: number | null) => Promise<unknown>,
+  ) => read(app, path, response, handler, () => contentStamp(db));
 }

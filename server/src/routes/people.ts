@@ -1,18 +1,27 @@
 // The three writes (registration, push token, feedback) and the feedback board.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { contentStamp } from '../db/open.js';
+import { write } from '../db/writes.js';
 import * as q from '../db/queries.js';
-import { devices, localNow, normaliseMobile } from '../rules.js';
+import { randomUserId, standIn } from '../residents.js';
+import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '../rules.js';
 import { ClientError, apiPrefix, listOf, read, text, type RouteContext } from './common.js';
 
 // The app sends user ids as texts ("57"); a JSON number is taken as well.
-const userId = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 0, maximum: 2147483647 };
+const userId = {
+  type: ['string', 'integer'],
+  pattern: '^[0-9]{1,16}$',
+  minimum: 0,
+  maximum: Number.MAX_SAFE_INTEGER,
+};
 
 const registerBody = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'mobile', 'device'],
   properties: {
-    name: { type: 'string', maxLength: 100 },
+    name: { type: 'string', maxLength: nameMax },
     mobile: { type: 'string', maxLength: 20 },
     device: { type: 'string', enum: devices },
   },
@@ -35,8 +44,8 @@ const feedbackBody = {
   required: ['user_id', 'name', 'feedback'],
   properties: {
     user_id: userId,
-    name: { type: 'string', maxLength: 100 },
-    feedback: { type: 'string', maxLength: 2000 },
+    name: { type: 'string', maxLength: nameMax },
+    feedback: { type: 'string', maxLength: feedbackMax },
   },
 };
 
@@ -45,65 +54,99 @@ const feedbackList = listOf({
   properties: { user_id: { type: 'integer' }, name: text, feedback: text, created_at: text },
 });
 
-function nonBlank(value: string, field: string): string {
-  const trimmed = value.trim();
-  if (trimmed === '') throw new ClientError(400, `${field} must not be empty`);
-  return trimmed;
+function typed(value: string, field: string, oneLine: boolean): string {
+  const cleaned = typedText(value, { oneLine });
+  if (cleaned === null) throw new ClientError(400, `${field} must not be empty`);
+  return cleaned;
 }
 
 /** A stored user, named by the id the app sent; 0 belongs to the operators and never to a caller. */
 async function knownUser(ctx: RouteContext, raw: string | number): Promise<number> {
   const id = Number(raw);
   if (id === 0) throw new ClientError(400, 'user_id 0 is reserved for the operators');
-  if (!(await q.userExists(ctx.db, id))) throw new ClientError(400, 'user_id names no registered user');
+  if (!Number.isSafeInteger(id) || !(await q.userExists(ctx.db, id))) {
+    throw new ClientError(400, 'user_id names no registered user');
+  }
   return id;
 }
 
-export function peopleRoutes(app: FastifyInstance, ctx: RouteContext, writeLimit: object): void {
+/** How many fresh ids a registration draws before giving up; one is all it ever takes. */
+const draws = 5;
+
+export function peopleRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  {
+    writeLimit,
+    boardSize,
+    drawUserId = randomUserId,
+  }: { writeLimit: object; boardSize: number; drawUserId?: () => number },
+): void {
   const { db } = ctx;
-  const write = { config: { rateLimit: writeLimit } };
+  const limited = { config: { rateLimit: writeLimit } };
 
   app.post<{ Body: { name: string; mobile: string; device: string } }>(
     `${apiPrefix}/register`,
-    { ...write, schema: { body: registerBody } },
+    { ...limited, schema: { body: registerBody } },
     async (request, reply) => {
-      const name = nonBlank(request.body.name, 'name');
+      const name = typed(request.body.name, 'name', true);
       const mobile = normaliseMobile(request.body.mobile);
       if (mobile === null) throw new ClientError(400, 'mobile must be a mobile number of 10 digits');
-      const id = await q.createUser(db, {
-        name,
-        mobile,
-        device: request.body.device,
-        created_at: localNow(),
-      });
-      return reply.code(201).send({ id });
+      const user = { name, mobile, device: request.body.device, created_at: localNow() };
+      for (let i = 0; i < draws; i++) {
+        const id = drawUserId();
+        if (await write(db, (db) => q.createUser(db, id, user))) return reply.code(201).send({ id });
+      }
+      throw new Error('no fresh user id was found');
     },
   );
 
   app.post<{ Body: { user_id?: string | number | null; fcm_token: string } }>(
     `${apiPrefix}/update_token`,
-    { ...write, schema: { body: tokenBody } },
+    { ...limited, schema: { body: tokenBody } },
     async (request) => {
       const raw = request.body.user_id;
       const user = raw === undefined || raw === null ? null : await knownUser(ctx, raw);
-      await q.saveToken(db, request.body.fcm_token, user, localNow());
+      await write(db, (db) => q.saveToken(db, request.body.fcm_token, user, localNow()));
       return { ok: true };
     },
   );
 
+  // the board's kept answer goes with each new entry, and with any commit of another connection
+  let entries = 0;
   app.post<{ Body: { user_id: string | number; name: string; feedback: string } }>(
     `${apiPrefix}/feedback`,
-    { ...write, schema: { body: feedbackBody } },
+    { ...limited, schema: { body: feedbackBody } },
     async (request, reply) => {
       const user = await knownUser(ctx, request.body.user_id);
-      const name = nonBlank(request.body.name, 'name');
-      const feedback = nonBlank(request.body.feedback, 'feedback');
-      const id = await q.addFeedback(db, { user_id: user, name, feedback, created_at: localNow() });
+      const name = typed(request.body.name, 'name', true);
+      const feedback = typed(request.body.feedback, 'feedback', false);
+      const row = { user_id: user, name, feedback, created_at: localNow() };
+      const id = await write(db, (db) => q.addFeedback(db, row));
+      entries++;
       return reply.code(201).send({ id });
     },
   );
 
-  read(app, 'feedbacks', feedbackList, async () =>
-    (await q.feedbacks(db)).map((f) => ({ ...f, user_id: f.user_id ?? 0 })),
+  // the key behind the board's stand-ins, made with the database; made again should it be lost
+  const boardKey = async () => {
+    const key = await q.setting(db, 'board_key');
+    if (key !== undefined) return key;
+    await write(db, (db) => q.settingOnce(db, 'board_key', randomBytes(32).toString('hex')));
+    return (await q.setting(db, 'board_key')) as string;
+  };
+  read(
+    app,
+    'feedbacks',
+    feedbackList,
+    async () => {
+      const key = await boardKey();
+      return (await q.feedbacks(db, boardSize)).map(({ id, user_id, ...f }) => ({
+        // the operators' replies are stored without a user
+        user_id: user_id === null ? 0 : standIn(key, id, user_id),
+        ...f,
+      }));
+    },
+    () => `${contentStamp(db)}:${entries}`,
   );
 }
