@@ -20,6 +20,7 @@ import {
   List,
   RecordContextProvider,
   ReferenceInput,
+  SelectInput,
   TextField,
   TextInput,
   useListContext,
@@ -27,6 +28,7 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { en } from '../i18n/en';
 import { DateTimeField } from '../kinds/fields';
 import { usePhone } from '../kinds/generic_list';
 
@@ -95,7 +97,13 @@ export function Changes() {
   );
 }
 
+const actions = Object.keys(en.nelvara.audit.actions).map((id) => ({
+  id,
+  name: `nelvara.audit.actions.${id}`,
+}));
+
 const filters = [
+  <SelectInput key="action" source="action" choices={actions} alwaysOn />,
   <TextInput key="resource" source="resource" alwaysOn />,
   <ReferenceInput key="operator_id" source="operator_id" reference="operators" alwaysOn>
     <AutocompleteInput sx={{ minWidth: 200 }} />

@@ -18,7 +18,7 @@ import {
   useUpdate,
   type RaRecord,
 } from 'react-admin';
-import { Link, useLocation } from 'react-router-dom';
+import { Link, useLocation, useNavigate } from 'react-router-dom';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';
@@ -75,6 +75,7 @@ function HideButton({ record }: { record: RaRecord }) {
 
 function Message({ record }: { record: RaRecord }) {
   const translate = useTranslate();
+  const navigate = useNavigate();
   const operators = fromOperators(record);
   return (
     <Card
@@ -115,9 +116,11 @@ function Message({ record }: { record: RaRecord }) {
           <TextButton
             label="nelvara.board.reply"
             icon={<ReplyIcon />}
-            component={Link}
-            to="/feedbacks/create"
-            state={{ replyTo: { name: record.name, feedback: record.feedback } }}
+            onClick={() =>
+              navigate('/feedbacks/create', {
+                state: { replyTo: { name: record.name, feedback: record.feedback } },
+              })
+            }
           />
         )}
       </CardActions>
@@ -186,14 +189,14 @@ export function BoardReply() {
         )}
         <TextInput
           source="name"
-          validate={validatorOf('text', { max: 100 })}
+          validate={validatorOf('text', { max: 60 })}
           fullWidth
           sx={{ maxWidth: 560 }}
           helperText="nelvara.board.name_help"
         />
         <TextInput
           source="feedback"
-          validate={validatorOf('longtext', { max: 2000 })}
+          validate={validatorOf('longtext', { max: 500 })}
           multiline
           minRows={4}
           fullWidth

@@ -65,7 +65,7 @@ export const OperatorCreate = () => (
     >
       <TextInput
         source="name"
-        validate={validatorOf('text', { max: 100 })}
+        validate={validatorOf('text', { max: 64 })}
         autoComplete="off"
         fullWidth
         sx={{ maxWidth: 480 }}
