@@ -68,7 +68,6 @@ export default tseslint.config(
       'app/e2e/**',
       'admin/*.config.ts',
       'admin/e2e/**',
-      'admin/src/dev/demo_uploads.ts',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -1,5 +1,4 @@
-import { asRegistered, openAt, withoutAppData } from '../../app/e2e/fixtures';
-import { expect, openConsole, say, signedIn, test } from './fixtures';
+import { expect, openApp, openConsole, say, signedIn, test } from './fixtures';
 
 test('a message hidden from the board leaves the app’s board; a reply as the operators shows there in red', async ({
   page,
@@ -47,9 +46,7 @@ test('a message hidden from the board leaves the app’s board; a reply as the o
   await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
   expect((await sent).status()).toBe(201);
 
-  await asRegistered(page);
-  await withoutAppData(page);
-  await openAt(page, '/feedbacks');
+  await openApp(page, '/feedbacks');
   const replied = page.locator('.feedback-card', { hasText: reply });
   await expect(replied.locator('.feedback-name')).toHaveText(say(t, 'nelvara.board.default_name'));
   await expect(replied.locator('.feedback-name')).toHaveCSS('color', 'rgb(244, 67, 54)');

@@ -1,5 +1,5 @@
-import { asRegistered, handed, openAt, withoutAppData } from '../../app/e2e/fixtures';
-import { all, expect, fieldLabel, openConsole, say, signedIn, test } from './fixtures';
+import { handed } from '../../app/e2e/fixtures';
+import { all, expect, fieldLabel, openApp, openConsole, say, signedIn, test } from './fixtures';
 
 interface Shop {
   id: number;
@@ -37,9 +37,7 @@ test('a shop’s new phone number is the one its card in the app calls', async (
   expect(answer.status()).toBe(200);
   expect((await answer.json()).phone).toBe(phone);
 
-  await asRegistered(page);
-  await withoutAppData(page);
-  await openAt(page, '/shops');
+  await openApp(page, '/shops');
   await page.locator('.tile-tap', { hasText: category.name }).click();
   await page.getByRole('button', { name: place.name }).first().click();
   const card = page.locator('.contact-card', { hasText: shop.name }).first();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { test as appTest } from '../../app/e2e/fixtures';
+import { asRegistered, openAt, test as appTest, withoutAppData } from '../../app/e2e/fixtures';
 import { en } from '../src/i18n/en';
 import { ml } from '../src/i18n/ml';
 
@@ -90,6 +90,13 @@ export async function fieldLabel(
 /** Opens a screen of the console (a hash route such as `/shops/3`). */
 export async function openConsole(page: Page, route = '/') {
   await page.goto(`/admin/#${route}`);
+}
+
+/** Opens the residents' app at a screen, as a registered phone, with no full-screen ad over it. */
+export async function openApp(page: Page, path: string) {
+  await asRegistered(page);
+  await withoutAppData(page);
+  await openAt(page, path);
 }
 
 /** The menu, from the drawer where a phone keeps it. */

@@ -1,5 +1,4 @@
 // What must be newest or in an order of its own while it is checked: one test at a time, at both sizes.
-import { asRegistered, openAt, withoutAppData } from '../../app/e2e/fixtures';
 import {
   all,
   demoPicture,
@@ -7,6 +6,7 @@ import {
   fieldLabel,
   keralaTime,
   minuteAfter,
+  openApp,
   openConsole,
   say,
   signedIn,
@@ -58,9 +58,7 @@ for (const viewport of sizes) {
       expect(answer.status()).toBe(201);
       expect((await answer.json()).image).toBe(picture);
 
-      await asRegistered(page);
-      await withoutAppData(page);
-      await openAt(page, '/news');
+      await openApp(page, '/news');
       const first = page.locator('.news-card').first();
       await expect(first.locator('.news-card-head')).toHaveText(head);
       await expect(first.locator('img.fade-image-picture')).toHaveAttribute(
@@ -94,9 +92,7 @@ for (const viewport of sizes) {
         [before[1], before[0], ...before.slice(2)].map((c) => c.id),
       );
 
-      await asRegistered(page);
-      await withoutAppData(page);
-      await openAt(page, '/shops');
+      await openApp(page, '/shops');
       await expect(page.locator('.tile-tap')).toHaveText(expected);
     });
   });

@@ -6,43 +6,30 @@ import { memoryStore } from 'react-admin';
 import { Console } from './app';
 import { makeAuthProvider } from './api/auth_provider';
 import { makeDataProvider } from './api/data_provider';
-import type { KindDeclaration } from './api/kinds';
 import { setSession } from './api/session';
 import { makeI18nProvider } from './i18n/i18n_provider';
 import { fakeFetch, type Reply, type Sent } from './test/fake_fetch';
+import { declaration, field } from './test/kinds';
 
-const label = (en: string) => ({ en, ml: en });
-
-const kinds: KindDeclaration[] = [
-  {
-    name: 'shop_categories',
-    label: { en: 'Shop categories', ml: 'ഷോപ്പ് വിഭാഗങ്ങൾ' },
-    group: 'directories',
-    role: 'editor',
-    fields: [{ name: 'name', type: 'text', max: 100, required: true, label: label('Name') }],
-    list: ['name'],
-    search: true,
-    filters: [],
-    sort: { field: 'sort_order', order: 'ASC' },
-    orderable: { within: [] },
-    title: 'name',
-  },
-  {
-    name: 'shops',
-    label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
-    group: 'directories',
-    role: 'editor',
-    fields: [
-      { name: 'name', type: 'text', max: 200, required: true, label: label('Name') },
-      { name: 'phone', type: 'phone', max: 20, required: true, label: label('Phone') },
+const sorted = { sort: { field: 'sort_order', order: 'ASC' } } as const;
+const kinds = [
+  declaration(
+    'shop_categories',
+    [field('name', 'text', { max: 100, required: true, label: { en: 'Name', ml: 'പേര്' } })],
+    {
+      ...sorted,
+      label: { en: 'Shop categories', ml: 'ഷോപ്പ് വിഭാഗങ്ങൾ' },
+      orderable: { within: [] },
+    },
+  ),
+  declaration(
+    'shops',
+    [
+      field('name', 'text', { max: 200, required: true, label: { en: 'Name', ml: 'പേര്' } }),
+      field('phone', 'phone', { max: 20, required: true, label: { en: 'Phone', ml: 'ഫോൺ' } }),
     ],
-    list: ['name', 'phone'],
-    search: true,
-    filters: [],
-    sort: { field: 'sort_order', order: 'ASC' },
-    orderable: null,
-    title: 'name',
-  },
+    { ...sorted, label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' } },
+  ),
 ];
 
 const operator = (role: string) => ({ id: 2, name: 'Geetha', role, language: 'en' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { HttpError } from 'react-admin';
 import type { KindDeclaration } from './api/kinds';
+import { declaration } from './test/kinds';
 import { changes, readable } from './audit/audit';
 import { minutesToWait, refusalMessage } from './layout/login';
 import { theme, typographyVariants } from './layout/theme';
@@ -115,19 +116,8 @@ describe('Malayalam in the theme', () => {
   });
 });
 
-const kind = (name: string, group: KindDeclaration['group'] = 'directories'): KindDeclaration => ({
-  name,
-  label: { en: name, ml: name },
-  group,
-  role: 'editor',
-  fields: [],
-  list: [],
-  search: false,
-  filters: [],
-  sort: { field: 'id', order: 'ASC' },
-  orderable: null,
-  title: 'id',
-});
+const kind = (name: string, group: KindDeclaration['group'] = 'directories') =>
+  declaration(name, [], { group });
 
 const names = (elements: ReactElement[]) =>
   elements
@@ -137,25 +127,15 @@ const names = (elements: ReactElement[]) =>
 describe('resources', () => {
   const kinds = [kind('shops'), kind('news', 'publish'), kind('ads', 'publish'), kind('notices', 'publish')];
 
+  const editors = ['news', 'push', 'ads', 'notices', 'shops', 'feedbacks'];
+
   it('an editor gets the kinds, the board and push, never the admins’ resources', () => {
-    expect(names(resourcesFor('editor', kinds))).toEqual([
-      'news',
-      'push',
-      'ads',
-      'notices',
-      'shops',
-      'feedbacks',
-    ]);
+    expect(names(resourcesFor('editor', kinds))).toEqual(editors);
   });
 
   it('an admin also gets the residents, the operators, the audit log and the settings', () => {
     expect(names(resourcesFor('admin', kinds))).toEqual([
-      'news',
-      'push',
-      'ads',
-      'notices',
-      'shops',
-      'feedbacks',
+      ...editors,
       'residents',
       'operators',
       'audit',

@@ -1,34 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpError } from 'react-admin';
 import { fakeFetch, type Reply } from '../test/fake_fetch';
+import { declaration, field } from '../test/kinds';
 import { makeDataProvider, writeBody } from './data_provider';
 import { setCsrfToken } from './http';
-import type { KindDeclaration } from './kinds';
 import { setKinds } from './registry';
 
-const shops: KindDeclaration = {
-  name: 'shops',
-  label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
-  group: 'directories',
-  role: 'editor',
-  fields: [
-    {
-      name: 'category_id',
-      type: 'reference',
-      reference: 'shop_categories',
-      required: true,
-      label: { en: '', ml: '' },
-    },
-    { name: 'name', type: 'text', max: 200, required: true, label: { en: '', ml: '' } },
-    { name: 'phone', type: 'phone', required: true, label: { en: '', ml: '' } },
+const shops = declaration(
+  'shops',
+  [
+    field('category_id', 'reference', { reference: 'shop_categories', required: true }),
+    field('name', 'text', { max: 200, required: true }),
+    field('phone', 'phone', { required: true }),
   ],
-  list: ['name', 'phone'],
-  search: true,
-  filters: ['category_id'],
-  sort: { field: 'sort_order', order: 'ASC' },
-  orderable: { within: ['category_id'] },
-  title: 'name',
-};
+  {
+    filters: ['category_id'],
+    orderable: { within: ['category_id'] },
+    sort: { field: 'sort_order', order: 'ASC' },
+  },
+);
 
 const record = {
   id: 3,

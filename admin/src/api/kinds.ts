@@ -1,20 +1,11 @@
-// The declarations the server gives for every content kind the signed-in operator may manage.
+// The declarations the server gives for every content kind the signed-in operator may manage, in the
+// server's own field types.
+import type { FieldType } from '../../../server/src/content/fields.js';
+
+export type { FieldType };
 
 export type Language = 'en' | 'ml';
 export type Texts = Record<Language, string>;
-
-export type FieldType =
-  | 'text'
-  | 'longtext'
-  | 'phone'
-  | 'url'
-  | 'picture'
-  | 'datetime'
-  | 'date'
-  | 'time'
-  | 'digits'
-  | 'reference'
-  | 'boolean';
 
 export interface FieldDeclaration {
   name: string;

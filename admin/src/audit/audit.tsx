@@ -16,7 +16,6 @@ import {
 } from '@mui/material';
 import {
   AutocompleteInput,
-  Datagrid,
   List,
   RecordContextProvider,
   ReferenceInput,
@@ -30,7 +29,7 @@ import {
 } from 'react-admin';
 import { en } from '../i18n/en';
 import { DateTimeField } from '../kinds/fields';
-import { usePhone } from '../kinds/generic_list';
+import { ReadOnlyGrid, usePhone } from '../kinds/generic_list';
 
 type Values = Record<string, unknown> | null | undefined;
 
@@ -160,13 +159,13 @@ export function AuditList() {
       {phone ? (
         <PhoneEntries />
       ) : (
-        <Datagrid bulkActionButtons={false} expand={<Changes />} rowClick="expand">
+        <ReadOnlyGrid expand={<Changes />} rowClick="expand">
           <DateTimeField source="at" />
           <TextField source="operator_name" />
           <ActionField label="resources.audit.fields.action" />
           <TextField source="resource" />
           <TextField source="record_id" />
-        </Datagrid>
+        </ReadOnlyGrid>
       )}
     </List>
   );

@@ -12,17 +12,16 @@ import {
   SelectInput,
   SimpleForm,
   TextInput,
-  TopToolbar,
   useListContext,
   useTranslate,
   useUpdate,
   type RaRecord,
 } from 'react-admin';
-import { Link, useLocation, useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';
-import { TextButton } from '../layout/text_button';
+import { TextButton, ToolbarLink } from '../layout/text_button';
 
 /** The red of the operators' own name in the app. */
 export const operatorsRed = '#f44336';
@@ -150,17 +149,7 @@ export function BoardList() {
       filters={filters}
       sort={{ field: 'created_at', order: 'DESC' }}
       perPage={25}
-      actions={
-        <TopToolbar>
-          <TextButton
-            label="nelvara.board.write"
-            icon={<AddIcon />}
-            variant="contained"
-            component={Link}
-            to="/feedbacks/create"
-          />
-        </TopToolbar>
-      }
+      actions={<ToolbarLink label="nelvara.board.write" icon={<AddIcon />} to="/feedbacks/create" />}
     >
       <Messages />
     </List>

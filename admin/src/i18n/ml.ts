@@ -392,7 +392,7 @@ export const ml: typeof en & TranslationMessages = {
       show: 'വീണ്ടും കാണിക്കുക',
       hidden: 'മറച്ചത്',
       visible: 'കാണിക്കുന്നത്',
-      shown: 'കാണിക്കുന്നതോ മറച്ചതോ',
+      shown: 'നില',
       from: 'ആരിൽ നിന്ന്',
       from_residents: 'ആപ്പ് ഉപയോക്താക്കൾ',
       from_operators: 'ഓപ്പറേറ്റർമാർ',

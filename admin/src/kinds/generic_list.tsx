@@ -17,6 +17,7 @@ import {
   useCreatePath,
   useResourceContext,
   useTranslate,
+  type DatagridProps,
   type RaRecord,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
@@ -146,3 +147,8 @@ export function KindList({ children, kind }: { children?: ReactNode; kind?: Kind
 }
 
 export const GenericList = () => <KindList />;
+
+/** A table of records that are only read: nothing to select, no row to open. */
+export const ReadOnlyGrid = (props: DatagridProps) => (
+  <Datagrid bulkActionButtons={false} rowClick={false} {...props} />
+);

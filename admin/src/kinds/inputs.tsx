@@ -47,6 +47,9 @@ export function textInputProps(field: FieldDeclaration, { creating }: InputOptio
   }
 }
 
+/** The proportions a folder's pictures are shown at: a category's tile is square, the rest are wide. */
+export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
+
 /** The input of one declared field. */
 export function inputFor(field: FieldDeclaration, options: FormOptions): ReactElement {
   const validate = validatorsOf(options.kind, field);
@@ -69,7 +72,15 @@ export function inputFor(field: FieldDeclaration, options: FormOptions): ReactEl
         />
       );
     case 'picture':
-      return <PictureInput key={source} source={source} validate={validate} folder={field.folder ?? ''} />;
+      return (
+        <PictureInput
+          key={source}
+          source={source}
+          validate={validate}
+          folder={field.folder ?? ''}
+          aspectRatio={pictureProportions(field.folder ?? '')}
+        />
+      );
     default:
       return (
         <TextInput

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+import type { FieldDeclaration } from '../api/kinds';
+import { declaration, field } from '../test/kinds';
 import { setKinds } from '../api/registry';
 import { declaredLabel, sharedFieldKey } from '../i18n/i18n_provider';
 import { fromInputDateTime, keralaNow, shownDateTime, toInputDateTime } from './dates';
@@ -9,12 +10,8 @@ import { textInputProps } from './inputs';
 import { loadScope, moved } from './order_view';
 import { validatorFor, validatorsOf } from './validation';
 
-const field = (type: FieldDeclaration['type'], extra: Partial<FieldDeclaration> = {}): FieldDeclaration => ({
-  name: 'f',
-  type,
-  label: { en: 'F', ml: 'എഫ്' },
-  ...extra,
-});
+const typed = (type: FieldDeclaration['type'], extra: Partial<FieldDeclaration> = {}) =>
+  field('f', type, extra);
 
 const check = (f: FieldDeclaration, value: unknown) => {
   const result = validatorFor(f)(value, {}, {} as never) as { message: string; args: object } | undefined;
@@ -23,42 +20,42 @@ const check = (f: FieldDeclaration, value: unknown) => {
 
 describe('checks of a declared field', () => {
   it.each([
-    ['required text left empty', field('text', { required: true }), '', { key: 'required' }],
-    ['required text of spaces only', field('text', { required: true }), '   ', { key: 'blank' }],
-    ['optional text left empty', field('text'), null, undefined],
-    ['optional text of spaces only', field('text'), ' ', { key: 'blank' }],
-    ['a line break in a one-line text', field('text'), 'നെൽവര\nടൗൺ', { key: 'control' }],
-    ['a line break in a long text', field('longtext'), 'നെൽവര\nടൗൺ', undefined],
-    ['a boolean left unset is no answer missing', field('boolean', { required: true }), null, undefined],
-    ['spaces around are kept, not refused', field('text', { required: true }), '  നെൽവര  ', undefined],
-    ['Malayalam counted by letters', field('text', { max: 5 }), 'നെൽവര', undefined],
-    ['one letter too many', field('text', { max: 4 }), 'നെൽവര', { key: 'too_long', max: 4 }],
-    ['an emoji is one letter, as the server counts', field('text', { max: 3 }), 'ab😀', undefined],
-    ['a mobile number', field('phone'), '9000000128', undefined],
-    ['a number with +91 and spaces', field('phone'), '+91 90000 00128', undefined],
-    ['letters are no phone number', field('phone'), '90000abc12', { key: 'phone' }],
-    ['an https address', field('url'), 'https://www.keralapsc.gov.in/', undefined],
-    ['an address without its scheme', field('url'), 'www.keralapsc.gov.in', { key: 'url' }],
-    ['a date', field('date'), '2027-01-31', undefined],
-    ['no 13th month', field('date'), '2027-13-01', { key: 'date' }],
-    ['a time of day', field('time'), '18:20', undefined],
-    ['a time with seconds', field('time'), '18:20:30', undefined],
-    ['no 25th hour', field('time'), '25:00', { key: 'time' }],
-    ['a date and time', field('datetime'), '2026-12-21 18:30:00', undefined],
-    ['a date and time without seconds', field('datetime'), '2026-12-21 18:30', { key: 'datetime' }],
-    ['digits', field('digits'), '42000', undefined],
-    ['a price with a comma', field('digits'), '42,000', { key: 'digits' }],
-    ['a reference chosen', field('reference', { required: true }), 21, undefined],
-    ['a reference not chosen', field('reference', { required: true }), null, { key: 'required' }],
+    ['required text left empty', typed('text', { required: true }), '', { key: 'required' }],
+    ['required text of spaces only', typed('text', { required: true }), '   ', { key: 'blank' }],
+    ['optional text left empty', typed('text'), null, undefined],
+    ['optional text of spaces only', typed('text'), ' ', { key: 'blank' }],
+    ['a line break in a one-line text', typed('text'), 'നെൽവര\nടൗൺ', { key: 'control' }],
+    ['a line break in a long text', typed('longtext'), 'നെൽവര\nടൗൺ', undefined],
+    ['a boolean left unset is no answer missing', typed('boolean', { required: true }), null, undefined],
+    ['spaces around are kept, not refused', typed('text', { required: true }), '  നെൽവര  ', undefined],
+    ['Malayalam counted by letters', typed('text', { max: 5 }), 'നെൽവര', undefined],
+    ['one letter too many', typed('text', { max: 4 }), 'നെൽവര', { key: 'too_long', max: 4 }],
+    ['an emoji is one letter, as the server counts', typed('text', { max: 3 }), 'ab😀', undefined],
+    ['a mobile number', typed('phone'), '9000000128', undefined],
+    ['a number with +91 and spaces', typed('phone'), '+91 90000 00128', undefined],
+    ['letters are no phone number', typed('phone'), '90000abc12', { key: 'phone' }],
+    ['an https address', typed('url'), 'https://www.keralapsc.gov.in/', undefined],
+    ['an address without its scheme', typed('url'), 'www.keralapsc.gov.in', { key: 'url' }],
+    ['a date', typed('date'), '2027-01-31', undefined],
+    ['no 13th month', typed('date'), '2027-13-01', { key: 'date' }],
+    ['a time of day', typed('time'), '18:20', undefined],
+    ['a time with seconds', typed('time'), '18:20:30', undefined],
+    ['no 25th hour', typed('time'), '25:00', { key: 'time' }],
+    ['a date and time', typed('datetime'), '2026-12-21 18:30:00', undefined],
+    ['a date and time without seconds', typed('datetime'), '2026-12-21 18:30', { key: 'datetime' }],
+    ['digits', typed('digits'), '42000', undefined],
+    ['a price with a comma', typed('digits'), '42,000', { key: 'digits' }],
+    ['a reference chosen', typed('reference', { required: true }), 21, undefined],
+    ['a reference not chosen', typed('reference', { required: true }), null, { key: 'required' }],
   ])('%s', (_, f, value, expected) => {
     expect(check(f, value)).toEqual(expected);
   });
 
   it('marks required fields for their labels', () => {
-    expect((validatorFor(field('text', { required: true })) as { isRequired?: boolean }).isRequired).toBe(
+    expect((validatorFor(typed('text', { required: true })) as { isRequired?: boolean }).isRequired).toBe(
       true,
     );
-    expect((validatorFor(field('text')) as { isRequired?: boolean }).isRequired).toBe(false);
+    expect((validatorFor(typed('text')) as { isRequired?: boolean }).isRequired).toBe(false);
   });
 });
 
@@ -71,7 +68,7 @@ describe('inputs by field type', () => {
     ['time', { type: 'time', inputMode: undefined }],
     ['text', { type: undefined, inputMode: undefined }],
   ] as const)('%s asks the phone for %o', (type, expected) => {
-    const props = textInputProps(field(type), { creating: false }) as {
+    const props = textInputProps(typed(type), { creating: false }) as {
       type?: string;
       slotProps?: { htmlInput?: { inputMode?: string } };
     };
@@ -79,15 +76,15 @@ describe('inputs by field type', () => {
   });
 
   it('a long text has several lines', () => {
-    expect(textInputProps(field('longtext'), { creating: false })).toMatchObject({ multiline: true });
+    expect(textInputProps(typed('longtext'), { creating: false })).toMatchObject({ multiline: true });
   });
 
   it('a date and time starts at now in Kerala only on a new record, in the stored form', () => {
-    const created = textInputProps(field('datetime'), { creating: true }) as { defaultValue?: string };
+    const created = textInputProps(typed('datetime'), { creating: true }) as { defaultValue?: string };
     expect(created.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
     expect(created.defaultValue!.slice(0, 13)).toBe(keralaNow().slice(0, 13));
     expect(
-      (textInputProps(field('datetime'), { creating: false }) as { defaultValue?: string }).defaultValue,
+      (textInputProps(typed('datetime'), { creating: false }) as { defaultValue?: string }).defaultValue,
     ).toBeUndefined();
   });
 });
@@ -125,25 +122,24 @@ describe('Kerala time', () => {
   });
 });
 
-const shops: KindDeclaration = {
-  name: 'shops',
-  label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
-  group: 'directories',
-  role: 'editor',
-  fields: [
-    field('reference', { name: 'location_id', reference: 'locations', label: { en: 'Place', ml: 'സ്ഥലം' } }),
-    field('text', { name: 'name', label: { en: 'Name', ml: 'പേര്' } }),
-    field('text', { name: 'place', label: { en: 'Address', ml: 'വിലാസം' } }),
-    field('phone', { name: 'phone', label: { en: 'Phone', ml: 'ഫോൺ' } }),
-    field('picture', { name: 'image', folder: 'shops', label: { en: 'Picture', ml: 'ചിത്രം' } }),
+const shops = declaration(
+  'shops',
+  [
+    field('location_id', 'reference', { reference: 'locations', label: { en: 'Place', ml: 'സ്ഥലം' } }),
+    field('name', 'text', { label: { en: 'Name', ml: 'പേര്' } }),
+    field('place', 'text', { label: { en: 'Address', ml: 'വിലാസം' } }),
+    field('phone', 'phone', { label: { en: 'Phone', ml: 'ഫോൺ' } }),
+    field('image', 'picture', { folder: 'shops', label: { en: 'Picture', ml: 'ചിത്രം' } }),
   ],
-  list: ['image', 'name', 'place', 'phone', 'location_id'],
-  search: true,
-  filters: ['location_id'],
-  sort: { field: 'sort_order', order: 'ASC' },
-  orderable: { within: ['location_id'] },
-  title: 'name',
-};
+  {
+    label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
+    list: ['image', 'name', 'place', 'phone', 'location_id'],
+    filters: ['location_id'],
+    sort: { field: 'sort_order', order: 'ASC' },
+    orderable: { within: ['location_id'] },
+    title: 'name',
+  },
+);
 
 describe('lists', () => {
   it('a phone row shows the other short texts under the name, not ids or pictures', () => {
@@ -166,7 +162,7 @@ describe('lists', () => {
   });
 
   it('offers to delete with everything that uses it, except a place', () => {
-    setKinds([shops, { ...shops, name: 'shop_categories' }, { ...shops, name: 'locations' }]);
+    setKinds([shops, declaration('shop_categories', []), declaration('locations', [])]);
     expect(cascades('shop_categories')).toBe(true);
     expect(cascades('locations')).toBe(false);
     expect(cascades('feedbacks')).toBe(false);
@@ -209,12 +205,11 @@ describe('manual order', () => {
 
 describe('a kind that needs one of its fields', () => {
   const pictures = ['home_slide', 'bottom_slide', 'full_screen'];
-  const ads: KindDeclaration = {
-    ...shops,
-    name: 'ads',
-    fields: pictures.map((name) => field('picture', { name, folder: 'ads' })),
-    oneOf: pictures,
-  };
+  const ads = declaration(
+    'ads',
+    pictures.map((name) => field(name, 'picture', { folder: 'ads' })),
+    { oneOf: pictures },
+  );
   const checks = (name: string, values: Record<string, unknown>) =>
     validatorsOf(
       ads,

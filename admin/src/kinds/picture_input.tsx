@@ -28,7 +28,7 @@ export interface PictureInputProps {
   aspectRatio?: string;
 }
 
-export function PictureInput({ source, folder, label, validate, aspectRatio = '4 / 3' }: PictureInputProps) {
+export function PictureInput({ source, folder, label, validate, aspectRatio = '16 / 9' }: PictureInputProps) {
   const translate = useTranslate();
   const resource = useResourceContext();
   const dataProvider = useDataProvider<ConsoleDataProvider>();

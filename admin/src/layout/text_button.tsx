@@ -1,6 +1,7 @@
 import type { ElementType, ReactNode } from 'react';
 import { Button, type ButtonProps } from '@mui/material';
-import { useTranslate } from 'react-admin';
+import { TopToolbar, useTranslate } from 'react-admin';
+import { Link } from 'react-router-dom';
 
 type Props = ButtonProps & {
   label: string;
@@ -20,5 +21,31 @@ export function TextButton({ label, icon, ...props }: Props) {
     <Button startIcon={icon} {...props}>
       {translate(label, { _: label })}
     </Button>
+  );
+}
+
+/** The one action of a list's toolbar: a link to where something new is written. */
+export function ToolbarLink({
+  label,
+  icon,
+  to,
+  disabled,
+}: {
+  label: string;
+  icon: ReactNode;
+  to: string;
+  disabled?: boolean;
+}) {
+  return (
+    <TopToolbar>
+      <TextButton
+        label={label}
+        icon={icon}
+        variant="contained"
+        component={Link}
+        to={to}
+        disabled={disabled}
+      />
+    </TopToolbar>
   );
 }

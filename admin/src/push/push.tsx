@@ -5,11 +5,9 @@ import { useState } from 'react';
 import { Alert, Box, Chip, Typography, type ChipProps } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
-import { Link } from 'react-router-dom';
 import { useQuery } from '@tanstack/react-query';
 import {
   Confirm,
-  Datagrid,
   List,
   NumberField,
   SimpleForm,
@@ -17,7 +15,6 @@ import {
   TextField,
   TextInput,
   Toolbar,
-  TopToolbar,
   useDataProvider,
   useRecordContext,
   useSaveContext,
@@ -29,9 +26,9 @@ import type { ConsoleDataProvider, PushStatus } from '../api/data_provider';
 import { ConsoleCreate } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';
-import { usePhone } from '../kinds/generic_list';
+import { ReadOnlyGrid, usePhone } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
-import { TextButton } from '../layout/text_button';
+import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
 
 export const titleMax = 100;
@@ -109,16 +106,12 @@ export function PushList() {
         onSuccess: (page: { data?: RaRecord[] }) => setSending(stillSending(page.data)),
       }}
       actions={
-        <TopToolbar>
-          <TextButton
-            label="nelvara.push.compose"
-            icon={<EditIcon />}
-            variant="contained"
-            component={Link}
-            to="/push/create"
-            disabled={!status?.configured || status.left <= 0}
-          />
-        </TopToolbar>
+        <ToolbarLink
+          label="nelvara.push.compose"
+          icon={<EditIcon />}
+          to="/push/create"
+          disabled={!status?.configured || status.left <= 0}
+        />
       }
       empty={false}
     >
@@ -140,7 +133,7 @@ export function PushList() {
           linkType={false}
         />
       ) : (
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <ReadOnlyGrid>
           <DateTimeField source="created_at" />
           <TextField source="operator_name" />
           <TextField source="title" />
@@ -149,7 +142,7 @@ export function PushList() {
           <NumberField source="reached" />
           <NumberField source="failed" />
           <NumberField source="dropped" />
-        </Datagrid>
+        </ReadOnlyGrid>
       )}
       <Typography variant="caption" sx={{ p: 1, display: 'block' }} color="text.secondary">
         {translate('nelvara.push.counts_help')}

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import {
-  Datagrid,
   List,
   NumberField,
   SearchInput,
@@ -19,7 +18,7 @@ import {
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { DateTimeField } from '../kinds/fields';
 import { useErrorNotice } from '../kinds/generic_form';
-import { usePhone } from '../kinds/generic_list';
+import { ReadOnlyGrid, usePhone } from '../kinds/generic_list';
 import { TextButton } from '../layout/text_button';
 
 export function MobileField(_: { label?: string; source?: string; sortable?: boolean }) {
@@ -88,13 +87,13 @@ export function ResidentList() {
           linkType={false}
         />
       ) : (
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <ReadOnlyGrid>
           <TextField source="name" />
           <MobileField label="resources.residents.fields.mobile" />
           <TextField source="device" />
           <NumberField source="devices" />
           <DateTimeField source="created_at" />
-        </Datagrid>
+        </ReadOnlyGrid>
       )}
     </List>
   );
