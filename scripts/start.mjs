@@ -55,7 +55,8 @@ function ensureBuilt({ workspace, what, setting, sources }) {
   const built = existsSync(builtEntry) ? statSync(builtEntry).mtimeMs : 0;
   const changed = Math.max(...sources.map((s) => newest(path.join(root, workspace, s))));
   if (built && built >= changed) return;
-  console.log(built ? `${what} changed since its last build: building it ...` : `Building ${what} ...`);
+  const What = what[0].toUpperCase() + what.slice(1);
+  console.log(built ? `${What} changed since its last build: building it ...` : `Building ${what} ...`);
   if (run('npm', ['run', 'build', '-w', workspace])) return;
   console.warn(
     existsSync(builtEntry)

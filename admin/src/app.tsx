@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { Admin, type AuthProvider, type I18nProvider, type Store } from 'react-admin';
 import type { ConsoleDataProvider } from './api/data_provider';
 import type { KindDeclaration } from './api/kinds';
+import { kindsUnread } from './api/registry';
 import type { Role } from './api/session';
 import { Dashboard } from './dashboard/dashboard';
 import { ConsoleLayout } from './layout/layout';
@@ -24,9 +25,9 @@ export function Console({ dataProvider, authProvider, i18nProvider, store }: Con
       let kinds: KindDeclaration[] = [];
       try {
         kinds = await dataProvider.getKinds();
-      } catch (error) {
-        // the special resources still work; the dashboard says the lists are missing
-        console.error(error);
+      } catch {
+        // the console's own resources still work; the dashboard says the lists are missing
+        kindsUnread();
       }
       return resourcesFor(role, kinds);
     },

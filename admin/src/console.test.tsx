@@ -120,6 +120,21 @@ describe('the menu by role', () => {
   });
 });
 
+describe('without the declarations', () => {
+  it('keeps the console’s own resources and says the lists are missing', async () => {
+    fakeFetch(
+      api('editor', { 'GET kinds': () => ({ status: 500, json: { error: 'Internal server error' } }) }),
+    );
+    renderConsole('#/');
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'The lists could not be loaded from the server.',
+    );
+    const menu = screen.getAllByRole('menu')[0];
+    expect(within(menu).getByText('Feedback board')).toBeInTheDocument();
+    expect(within(menu).queryByText('Shops')).toBeNull();
+  });
+});
+
 describe('editing', () => {
   // react-admin logs every refused save; these refusals are the point
   beforeEach(() => {

@@ -2,6 +2,7 @@
 // board messages just below.
 import type { ComponentType } from 'react';
 import {
+  Alert,
   Box,
   Button,
   Card,
@@ -16,6 +17,7 @@ import ForumIcon from '@mui/icons-material/Forum';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import { Title, useGetIdentity, useGetList, useResourceDefinitions, useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
+import { kindsMissing } from '../api/registry';
 import { shownDateTime } from '../kinds/dates';
 
 function BigAction({
@@ -85,6 +87,11 @@ export function Dashboard() {
       <Typography variant="h5" component="h1">
         {translate('nelvara.dashboard.hello', { name: identity?.fullName ?? '' })}
       </Typography>
+      {kindsMissing() && (
+        <Alert severity="error" role="alert">
+          {translate('nelvara.dashboard.kinds_missing')}
+        </Alert>
+      )}
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         {resources.news?.hasCreate && (
           <BigAction

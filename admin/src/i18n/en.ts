@@ -92,6 +92,7 @@ export const en = {
       board: 'Answer on the feedback board',
       latest_news: 'Latest news',
       latest_board: 'Latest on the board',
+      kinds_missing: 'The lists could not be loaded from the server. Reload the page to try again.',
     },
     errors: {
       signed_out: 'You are signed out. Please sign in again.',
