@@ -50,6 +50,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['admin/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
     files: [
       '**/*.{js,mjs,cjs}',
       'server/**/*.ts',
@@ -57,6 +66,8 @@ export default tseslint.config(
       '*.config.ts',
       'app/*.config.ts',
       'app/e2e/**',
+      'admin/*.config.ts',
+      'admin/e2e/**',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -15,8 +15,14 @@ function chromiumPath(): string {
   }
 }
 
+const phone = { width: 390, height: 844 };
+const laptop = { width: 1280, height: 800 };
+// The console's tests change the demo content that the app's own tests read, so they run after them.
+const afterTheApp = { testDir: 'admin/e2e', dependencies: ['app'] };
+// Tests whose checks hold only while nobody else changes the same list (the newest news, an order).
+const oneAtATime = '**/*.serial.spec.ts';
+
 export default defineConfig({
-  testDir: 'app/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
@@ -25,9 +31,16 @@ export default defineConfig({
   // and one that does not fails all the same, only later.
   timeout: 60_000,
   expect: { timeout: 15_000 },
+  projects: [
+    { name: 'app', testDir: 'app/e2e' },
+    { name: 'console-1280', ...afterTheApp, testIgnore: oneAtATime, use: { viewport: laptop } },
+    { name: 'console-390', ...afterTheApp, testIgnore: oneAtATime, use: { viewport: phone } },
+    // each of these runs at both sizes itself
+    { name: 'console-serial', ...afterTheApp, testMatch: oneAtATime, workers: 1 },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
+    viewport: phone,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,14 +1,34 @@
-// npm start: installs what is missing, builds the web app when its build is missing or older than its
-// sources, then runs the server (which creates and seeds the database on its first start only).
+// npm start: installs what is missing, builds the web app and the console when a build is missing or
+// older than its sources, then runs the server (which creates and seeds the database on its first start only).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appRoot = path.join(root, 'app');
-const builtEntry = path.join(appRoot, 'dist', 'index.html');
-const appSources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+// Each web build the server serves: its workspace, the setting that may point elsewhere, and its sources.
+const builds = [
+  {
+    workspace: 'app',
+    what: 'the web app',
+    setting: 'APP_DIR',
+    sources: [
+      'src',
+      'public',
+      'index.html',
+      'vite.config.ts',
+      'vite-plugins',
+      'package.json',
+      'tsconfig.json',
+    ],
+  },
+  {
+    workspace: 'admin',
+    what: 'the console',
+    setting: 'CONSOLE_DIR',
+    sources: ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'],
+  },
+];
 
 function run(command, args) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status === 0;
@@ -27,25 +47,26 @@ function newest(p) {
   return latest;
 }
 
-function ensureWebApp() {
-  // An operator who points APP_DIR elsewhere serves their own build.
-  if (process.env.APP_DIR && path.resolve(root, process.env.APP_DIR) !== path.dirname(builtEntry)) return;
+function ensureBuilt({ workspace, what, setting, sources }) {
+  const dist = path.join(root, workspace, 'dist');
+  const builtEntry = path.join(dist, 'index.html');
+  // An operator who points the setting elsewhere serves their own build.
+  if (process.env[setting] && path.resolve(root, process.env[setting]) !== dist) return;
   const built = existsSync(builtEntry) ? statSync(builtEntry).mtimeMs : 0;
-  const sources = Math.max(...appSources.map((s) => newest(path.join(appRoot, s))));
-  if (built && built >= sources) return;
-  console.log(
-    built ? 'The web app changed since its last build: building it ...' : 'Building the web app ...',
-  );
-  if (run('npm', ['run', 'build', '-w', 'app'])) return;
+  const changed = Math.max(...sources.map((s) => newest(path.join(root, workspace, s))));
+  if (built && built >= changed) return;
+  const What = what[0].toUpperCase() + what.slice(1);
+  console.log(built ? `${What} changed since its last build: building it ...` : `Building ${what} ...`);
+  if (run('npm', ['run', 'build', '-w', workspace])) return;
   console.warn(
     existsSync(builtEntry)
-      ? 'Warning: the web app could not be rebuilt; serving its previous build.'
-      : 'Warning: the web app could not be built; the server starts with the API only.',
+      ? `Warning: ${what} could not be rebuilt; serving its previous build.`
+      : `Warning: ${what} could not be built; the server starts without it.`,
   );
 }
 
 if (!run(process.execPath, [path.join(root, 'scripts', 'ensure.mjs')])) process.exit(1);
-ensureWebApp();
+for (const build of builds) ensureBuilt(build);
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
   cwd: root,

@@ -1,0 +1,142 @@
+import { request as newRequest } from '@playwright/test';
+import {
+  accounts,
+  apiRoot,
+  catalogues,
+  expect,
+  openConsole,
+  openMenu,
+  say,
+  signedIn,
+  test,
+} from './fixtures';
+
+const signInAnswer = (url: URL) => url.pathname === `${apiRoot}session`;
+
+test('a wrong password is refused, repeated failures lock the name, the right password signs in', async ({
+  page,
+  t,
+}, testInfo) => {
+  await openConsole(page, '/login');
+  const name = page.getByLabel(say(t, 'nelvara.auth.name'));
+  const password = page.getByLabel(say(t, 'ra.auth.password'), { exact: false }).first();
+  const signIn = page.getByRole('button', { name: say(t, 'ra.auth.sign_in') });
+
+  // a name of its own, so that its lock stands in nobody's way
+  const stranger = `nobody ${testInfo.project.name} ${testInfo.repeatEachIndex} ${Date.now()}`;
+  await name.fill(stranger);
+  await password.fill('not the password');
+  const refused = page.waitForResponse((r) => signInAnswer(new URL(r.url())) && r.status() === 401);
+  await signIn.click();
+  await refused;
+  await expect(page.getByRole('alert')).toHaveText(say(t, 'nelvara.auth.bad_credentials'));
+
+  // nine more failures lock the name (the server slows each answer down, so they go together)
+  await Promise.all(
+    Array.from({ length: 9 }, () =>
+      page.request.post(`${apiRoot}session`, { data: { name: stranger, password: 'guess' } }),
+    ),
+  );
+  const locked = page.waitForResponse((r) => signInAnswer(new URL(r.url())) && r.status() === 429);
+  await signIn.click();
+  const retryAfter = Number((await (await locked).json()).retry_after);
+  await expect(page.getByRole('alert')).toHaveText(
+    say(t, 'nelvara.auth.locked', { smart_count: Math.ceil(retryAfter / 60) }),
+  );
+
+  await name.fill(accounts.editor.name);
+  await password.fill(accounts.editor.password);
+  const opened = page.waitForResponse((r) => signInAnswer(new URL(r.url())) && r.status() === 200);
+  await signIn.click();
+  // the console takes the operator's own language at sign-in
+  const { operator } = await (await opened).json();
+  const own = catalogues[operator.language as 'en' | 'ml'];
+  await expect(
+    page.getByRole('heading', { name: say(own, 'nelvara.dashboard.hello', { name: operator.name }) }),
+  ).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', operator.language);
+});
+
+test('Malayalam is drawn in its own font, never upper-cased or spaced apart', async ({ page, lang }) => {
+  test.skip(lang !== 'ml', 'the phone-sized run speaks Malayalam');
+  await openConsole(page, '/login');
+  const button = page.getByRole('button', { name: say(catalogues.ml, 'ra.auth.sign_in') });
+  await expect(button).toBeVisible();
+  await expect(button).toHaveCSS('text-transform', 'none');
+  await expect(button).toHaveCSS('letter-spacing', 'normal');
+  await expect(button).toHaveCSS('font-family', /^"Noto Sans Malayalam"/);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.fonts.ready.then(() => document.fonts.check('16px "Noto Sans Malayalam"', 'മ')),
+      ),
+    )
+    .toBe(true);
+  // the font is the bundled one, from the console's own address
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /\.woff2?$/.test(n)),
+  );
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const font of fonts) expect(new URL(font).origin).toBe(new URL(page.url()).origin);
+});
+
+test('an editor sees neither the residents nor the operators, and the server refuses them too', async ({
+  page,
+  t,
+}) => {
+  await signedIn(page, 'editor');
+  await openConsole(page, '/');
+  const menu = await openMenu(page, t);
+  await expect(menu.getByText(say(t, 'nelvara.menu.publish'))).toBeVisible();
+  await expect(menu.getByRole('menuitem')).not.toHaveCount(0);
+  for (const resource of ['residents', 'operators', 'audit', 'settings']) {
+    const label = say(t, `resources.${resource}.name`, { smart_count: 2 });
+    await expect(menu.getByRole('menuitem', { name: label })).toHaveCount(0);
+  }
+  await openConsole(page, '/residents');
+  await expect(page.getByText(say(t, 'ra.page.not_found'))).toBeVisible();
+  for (const path of ['residents', 'operators']) {
+    const answer = await page.request.get(`${apiRoot}${path}`);
+    expect(answer.status()).toBe(403);
+  }
+});
+
+test('an admin sees the residents with masked numbers, and a reveal says it is recorded', async ({
+  page,
+  t,
+}) => {
+  await signedIn(page, 'admin');
+  await openConsole(page, '/residents');
+  const first = page.getByTestId('mobile').first();
+  await expect(first).toHaveText(/••/);
+  const reveal = page.waitForResponse((r) => /\/residents\/\d+\/reveal$/.test(new URL(r.url()).pathname));
+  await page
+    .getByRole('button', { name: say(t, 'nelvara.residents.reveal') })
+    .first()
+    .click();
+  const { mobile } = await (await reveal).json();
+  await expect(first).toHaveText(mobile);
+  await expect(page.getByText(say(t, 'nelvara.residents.recorded'), { exact: true })).toBeVisible();
+});
+
+test('sign-out ends the session: the cookie it used is refused afterwards', async ({ page, t, baseURL }) => {
+  await signedIn(page, 'editor');
+  await openConsole(page, '/');
+  const cookies = await page.context().cookies();
+  expect(cookies.length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: say(t, 'ra.auth.user_menu') }).click();
+  const out = page.waitForResponse(
+    (r) => signInAnswer(new URL(r.url())) && r.request().method() === 'DELETE',
+  );
+  await page.getByRole('menuitem', { name: say(t, 'ra.auth.logout') }).click();
+  expect((await out).status()).toBe(204);
+  await expect(page.getByRole('button', { name: say(t, 'ra.auth.sign_in') })).toBeVisible();
+
+  const old = await newRequest.newContext({ baseURL, storageState: { cookies, origins: [] } });
+  const answer = await old.get(`${apiRoot}session`);
+  expect(answer.status()).toBe(401);
+  await old.dispose();
+});

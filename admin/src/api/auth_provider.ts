@@ -1,0 +1,81 @@
+// Sign-in over the admin API's session: the cookie is the server's, the token and the operator are
+// kept in memory and read again with GET session when the page is opened anew.
+import type { AuthProvider } from 'react-admin';
+import { HttpError } from 'react-admin';
+import { api } from './http';
+import type { Language } from './kinds';
+import { currentSession, setSession, type SessionBody } from './session';
+
+export interface AuthOptions {
+  /**
+   * applies the operator's own language at sign-in; a page opened again keeps the one it showed, which is
+   * the same unless the operator changed it elsewhere since
+   */
+  onLanguage: (language: Language) => void;
+}
+
+const signedOut = () => new HttpError('nelvara.errors.signed_out', 401, { code: 'signed_out' });
+
+export function makeAuthProvider({ onLanguage }: AuthOptions): AuthProvider {
+  let reading: Promise<SessionBody | null> | null = null;
+  // Whether this page had a session: losing it then is worth a message, a first visit is not.
+  let hadSession = false;
+
+  const take = (body: SessionBody) => {
+    setSession(body);
+    hadSession = true;
+    return body;
+  };
+
+  const read = (): Promise<SessionBody | null> => {
+    const known = currentSession();
+    if (known) return Promise.resolve(known);
+    reading ??= api('session')
+      .then(({ json }) => take(json as SessionBody))
+      .catch((error: HttpError) => {
+        if (error.status === 401) return null;
+        throw error;
+      })
+      .finally(() => {
+        reading = null;
+      });
+    return reading;
+  };
+
+  const signedIn = async () => {
+    const session = await read();
+    if (!session) throw signedOut();
+    return session;
+  };
+
+  return {
+    login: async ({ username, password }: { username: string; password: string }) => {
+      const { json } = await api('session', { method: 'POST', json: { name: username, password } });
+      onLanguage(take(json as SessionBody).operator.language);
+    },
+    logout: async () => {
+      if (currentSession()) {
+        try {
+          await api('session', { method: 'DELETE' });
+        } catch {
+          // already gone on the server: signed out all the same
+        }
+      }
+      setSession(null);
+    },
+    checkAuth: async () => {
+      if (await read()) return;
+      throw { redirectTo: 'login', message: hadSession ? 'nelvara.errors.signed_out' : false };
+    },
+    checkError: async (error: HttpError) => {
+      if (error?.status !== 401) return;
+      setSession(null);
+      throw { redirectTo: 'login', message: 'nelvara.errors.signed_out' };
+    },
+    getIdentity: async () => {
+      const { operator } = await signedIn();
+      return { id: operator.id, fullName: operator.name, role: operator.role, language: operator.language };
+    },
+    getPermissions: async () => (await signedIn()).operator.role,
+  };
+}

@@ -1,0 +1,132 @@
+// ra-data-simple-rest over the console's client, with what the admin API adds: the kinds, manual
+// order, uploads, revealing a number, push and the operator's own session.
+import simpleRestProvider from 'ra-data-simple-rest';
+import type { DataProvider, Identifier } from 'react-admin';
+import { api, apiRoot, httpClient } from './http';
+import type { KindDeclaration, Language } from './kinds';
+import { kindNamed, setKinds } from './registry';
+import type { SessionBody } from './session';
+
+export interface UploadedPicture {
+  name: string;
+  folder: string;
+  url: string;
+}
+
+export interface PushStatus {
+  configured: boolean;
+  per_hour: number;
+  left: number;
+  devices: number;
+  /** Kerala time at which a send is allowed again, when none is left this hour */
+  next_send_at?: string | null;
+}
+
+export interface ConsoleDataProvider extends DataProvider {
+  getKinds(): Promise<KindDeclaration[]>;
+  reorder(resource: string, ids: Identifier[]): Promise<void>;
+  upload(folder: string, file: File): Promise<UploadedPicture>;
+  reveal(resource: string, id: Identifier): Promise<{ mobile: string }>;
+  pushStatus(): Promise<PushStatus>;
+  setLanguage(language: Language): Promise<SessionBody>;
+  changePassword(current: string, next: string): Promise<void>;
+}
+
+/** What each special resource may send; a kind sends its declared fields. */
+const writable: Record<string, { create: string[]; update: string[] }> = {
+  feedbacks: { create: ['name', 'feedback'], update: ['hidden'] },
+  operators: { create: ['name', 'role', 'password', 'language'], update: ['role', 'disabled', 'password'] },
+  settings: { create: [], update: ['app_version'] },
+  push: { create: ['title', 'body', 'news_id'], update: [] },
+};
+
+function fieldsFor(resource: string, action: 'create' | 'update'): string[] | null {
+  const special = writable[resource];
+  if (special) return special[action];
+  const kind = kindNamed(resource);
+  return kind ? kind.fields.map((f) => f.name) : null;
+}
+
+/**
+ * The body of a write: only what the resource takes (never the id, the order or what a list
+ * joined in), the version read for an update, and no empty password.
+ */
+export function writeBody(
+  resource: string,
+  action: 'create' | 'update',
+  data: Record<string, unknown>,
+): Record<string, unknown> {
+  const fields = fieldsFor(resource, action);
+  const body: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    if (fields && !fields.includes(key)) continue;
+    if (key === 'password' && !value) continue;
+    body[key] = value;
+  }
+  if (action === 'update' && data.version !== undefined) body.version = data.version;
+  return body;
+}
+
+const singletons = new Set(['settings']);
+
+export function makeDataProvider(): ConsoleDataProvider {
+  const rest = simpleRestProvider(apiRoot, httpClient);
+  return {
+    ...rest,
+    getOne: async (resource, params) => {
+      if (!singletons.has(resource)) return rest.getOne(resource, params);
+      const { json } = await api(resource, { signal: params.signal });
+      return { data: { ...(json as object), id: resource } as never };
+    },
+    update: async (resource, params) => {
+      const body = writeBody(resource, 'update', params.data);
+      const path = singletons.has(resource) ? resource : `${resource}/${encodeURIComponent(params.id)}`;
+      const { json } = await api(path, { method: 'PUT', json: body });
+      return { data: { ...(json as object), id: singletons.has(resource) ? resource : params.id } as never };
+    },
+    updateMany: () => Promise.reject(new Error('nelvara.errors.not_supported')),
+    create: async (resource, params) => {
+      const { json } = await api(resource, {
+        method: 'POST',
+        json: writeBody(resource, 'create', params.data),
+      });
+      return { data: json as never };
+    },
+    delete: async (resource, params) => {
+      const query = params.meta?.cascade ? '?cascade=1' : '';
+      const { json } = await api(`${resource}/${encodeURIComponent(params.id)}${query}`, {
+        method: 'DELETE',
+      });
+      return { data: (json ?? params.previousData ?? { id: params.id }) as never };
+    },
+    getKinds: async () => {
+      const { json } = await api('kinds');
+      const kinds = json as KindDeclaration[];
+      setKinds(kinds);
+      return kinds;
+    },
+    reorder: async (resource, ids) => {
+      await api(`${resource}/reorder`, { method: 'POST', json: { ids } });
+    },
+    upload: async (folder, file) => {
+      const form = new FormData();
+      form.append('file', file);
+      const { json } = await api(`uploads/${encodeURIComponent(folder)}`, { method: 'POST', form });
+      return json as UploadedPicture;
+    },
+    reveal: async (resource, id) => {
+      const { json } = await api(`${resource}/${encodeURIComponent(id)}/reveal`, { method: 'POST' });
+      return json as { mobile: string };
+    },
+    pushStatus: async () => (await api('push/status')).json as PushStatus,
+    setLanguage: async (language) =>
+      (await api('session', { method: 'PUT', json: { language } })).json as SessionBody,
+    changePassword: async (current, next) => {
+      await api('session/password', {
+        method: 'PUT',
+        json: { current_password: current, new_password: next },
+      });
+    },
+  };
+}

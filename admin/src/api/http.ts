@@ -1,0 +1,156 @@
+// The one client of the admin API: same-origin cookies, the CSRF header on every write, and error
+// answers turned into react-admin's HttpError, whose message is a key of the console's catalogue.
+import { HttpError } from 'react-admin';
+
+export const apiRoot = '/mobile_app/admin/api';
+
+/** The public address of an uploaded picture. */
+export const pictureUrl = (folder: string, name: string) =>
+  `/mobile_app/admin/public/uploads/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`;
+
+let csrfToken: string | null = null;
+
+/** The token of the current session, sent with every write; null when signed out. */
+export function setCsrfToken(token: string | null) {
+  csrfToken = token;
+}
+
+const reads = new Set(['GET', 'HEAD']);
+
+/** A field error as the server gives it: a catalogue key and its arguments. */
+interface ServerFieldError {
+  message: string;
+  args?: Record<string, unknown>;
+}
+
+export interface ErrorBody {
+  error?: string;
+  code?: string;
+  errors?: Record<string, ServerFieldError | string>;
+  retry_after?: number;
+  count?: number;
+}
+
+// react-admin's inputs read a string in this form as a message with arguments and translate it;
+// a plain object would be taken for nested fields.
+const withArgsPrefix = '@@react-admin@@';
+
+function formErrors(errors: NonNullable<ErrorBody['errors']>): Record<string, string> {
+  const mapped: Record<string, string> = {};
+  for (const [field, error] of Object.entries(errors)) {
+    mapped[field] =
+      typeof error === 'string'
+        ? error
+        : withArgsPrefix + JSON.stringify({ message: error.message, args: error.args ?? {} });
+  }
+  return mapped;
+}
+
+const messageByCode: Record<string, string> = {
+  signed_out: 'nelvara.errors.signed_out',
+  bad_credentials: 'nelvara.auth.bad_credentials',
+  locked: 'nelvara.auth.locked',
+  csrf: 'nelvara.errors.csrf',
+  forbidden: 'nelvara.errors.forbidden',
+  stale: 'nelvara.errors.stale',
+  in_use: 'nelvara.errors.in_use',
+  not_a_picture: 'nelvara.validation.not_a_picture',
+  too_large: 'nelvara.validation.too_large_file',
+  push_not_configured: 'nelvara.push.not_configured',
+  push_limit: 'nelvara.push.limit',
+};
+
+const messageByStatus: Record<number, string> = {
+  400: 'ra.message.invalid_form',
+  401: 'nelvara.errors.signed_out',
+  403: 'nelvara.errors.forbidden',
+  404: 'nelvara.errors.gone',
+  409: 'nelvara.errors.stale',
+  413: 'nelvara.validation.too_large_file',
+  429: 'nelvara.errors.too_many',
+};
+
+/** The HttpError for an answer that is not a success; its body keeps the server's code. */
+export function toHttpError(status: number, body: ErrorBody | null): HttpError {
+  const code = body?.code;
+  const message =
+    (code ? messageByCode[code] : undefined) ??
+    messageByStatus[status] ??
+    (status >= 500 ? 'nelvara.errors.server' : 'ra.notification.http_error');
+  const errors = body?.errors && Object.keys(body.errors).length > 0 ? formErrors(body.errors) : undefined;
+  return new HttpError(message, status, { ...body, errors });
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: string;
+  json: unknown;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** sent as JSON */
+  json?: unknown;
+  /** sent as it is (multipart) */
+  form?: FormData;
+  headers?: HeadersInit;
+  signal?: AbortSignal;
+}
+
+async function send(
+  url: string,
+  options: Omit<RequestOptions, 'signal'> & { body?: BodyInit | null; signal?: AbortSignal | null },
+): Promise<Answer> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  const headers = new Headers(options.headers);
+  headers.set('Accept', 'application/json');
+  let body: BodyInit | undefined = options.body ?? undefined;
+  if (options.json !== undefined) body = JSON.stringify(options.json);
+  if (options.form) body = options.form;
+  if (typeof body === 'string') headers.set('Content-Type', 'application/json');
+  else headers.delete('Content-Type');
+  if (!reads.has(method) && csrfToken) headers.set('X-CSRF-Token', csrfToken);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers,
+      body,
+      credentials: 'same-origin',
+      signal: options.signal ?? undefined,
+    });
+  } catch (error) {
+    if ((error as Error)?.name === 'AbortError') throw error;
+    throw new HttpError('nelvara.errors.network', 0, null);
+  }
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = null;
+  }
+  if (!response.ok) {
+    throw toHttpError(response.status, json && typeof json === 'object' ? (json as ErrorBody) : null);
+  }
+  return { status: response.status, headers: response.headers, body: text, json };
+}
+
+/** A request to the admin API by its path below the API's root (`shops/3`, `session`). */
+export function api(path: string, options: RequestOptions = {}): Promise<Answer> {
+  return send(`${apiRoot}/${path}`, options);
+}
+
+/** The httpClient that ra-data-simple-rest calls with whole addresses and string bodies. */
+export function httpClient(
+  url: string,
+  options: {
+    method?: string;
+    body?: BodyInit | null;
+    headers?: HeadersInit;
+    signal?: AbortSignal | null;
+  } = {},
+): Promise<Answer> {
+  return send(url, options);
+}

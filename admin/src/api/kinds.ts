@@ -1,0 +1,41 @@
+// The declarations the server gives for every content kind the signed-in operator may manage, in the
+// server's own field types.
+import type { FieldType } from '../../../server/src/content/fields.js';
+
+export type { FieldType };
+
+export type Language = 'en' | 'ml';
+export type Texts = Record<Language, string>;
+
+export interface FieldDeclaration {
+  name: string;
+  type: FieldType;
+  label: Texts;
+  required?: boolean;
+  /** the most characters (code points) a text may have */
+  max?: number;
+  /** the kind a reference names */
+  reference?: string;
+  /** the uploads folder of a picture */
+  folder?: string;
+}
+
+export type MenuGroup = 'publish' | 'directories' | 'other' | 'people';
+
+export interface KindDeclaration {
+  name: string;
+  label: Texts;
+  group: MenuGroup;
+  role: 'editor' | 'admin';
+  fields: FieldDeclaration[];
+  list: string[];
+  search: boolean;
+  filters: string[];
+  sort: { field: string; order: 'ASC' | 'DESC' };
+  orderable: { within: string[] } | null;
+  title: string;
+  /** fields of which at least one must be set (the pictures of an ad) */
+  oneOf?: string[];
+}
+
+export const fieldOf = (kind: KindDeclaration, name: string) => kind.fields.find((f) => f.name === name);

@@ -1,0 +1,257 @@
+// The console in jsdom with its real providers, over a fetch that plays the admin API.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { memoryStore } from 'react-admin';
+import { Console } from './app';
+import { makeAuthProvider } from './api/auth_provider';
+import { makeDataProvider } from './api/data_provider';
+import { setSession } from './api/session';
+import { makeI18nProvider } from './i18n/i18n_provider';
+import { fakeFetch, type Reply, type Sent } from './test/fake_fetch';
+import { declaration, field } from './test/kinds';
+
+const sorted = { sort: { field: 'sort_order', order: 'ASC' } } as const;
+const kinds = [
+  declaration(
+    'shop_categories',
+    [field('name', 'text', { max: 100, required: true, label: { en: 'Name', ml: 'പേര്' } })],
+    {
+      ...sorted,
+      label: { en: 'Shop categories', ml: 'ഷോപ്പ് വിഭാഗങ്ങൾ' },
+      orderable: { within: [] },
+    },
+  ),
+  declaration(
+    'shops',
+    [
+      field('name', 'text', { max: 200, required: true, label: { en: 'Name', ml: 'പേര്' } }),
+      field('phone', 'phone', { max: 20, required: true, label: { en: 'Phone', ml: 'ഫോൺ' } }),
+    ],
+    { ...sorted, label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' } },
+  ),
+];
+
+const operator = (role: string) => ({ id: 2, name: 'Geetha', role, language: 'en' });
+
+type Route = (sent: Sent, body: Record<string, unknown>) => Reply | undefined;
+
+/** The admin API for one operator, answering what a test names and a plain success otherwise. */
+function api(role: 'editor' | 'admin' | null, routes: Record<string, Route> = {}) {
+  return (sent: Sent): Reply => {
+    const path = sent.url.replace('/mobile_app/admin/api/', '').split('?')[0];
+    const body = typeof sent.body === 'string' ? JSON.parse(sent.body) : {};
+    const own = routes[`${sent.method} ${path}`]?.(sent, body);
+    if (own) return own;
+    if (path === 'session' && sent.method === 'GET')
+      return role
+        ? { json: { operator: operator(role), csrf_token: 't' } }
+        : { status: 401, json: { code: 'signed_out' } };
+    if (path === 'kinds') return { json: kinds };
+    if (sent.method === 'GET' && !path.includes('/'))
+      return { json: [], headers: { 'Content-Range': `${path} 0-0/0` } };
+    return { json: {} };
+  };
+}
+
+function renderConsole(hash: string) {
+  window.location.hash = hash;
+  const store = memoryStore();
+  return render(
+    <Console
+      dataProvider={makeDataProvider()}
+      authProvider={makeAuthProvider({ onLanguage: (l) => store.setItem('locale', l) })}
+      i18nProvider={makeI18nProvider('en')}
+      store={store}
+    />,
+  );
+}
+
+beforeEach(() => {
+  setSession(null);
+});
+
+describe('signing in', () => {
+  it('says a wrong password, then the lock with its minutes, then lets the right one in', async () => {
+    let tries = 0;
+    fakeFetch(
+      api(null, {
+        'POST session': (_, body) => {
+          tries++;
+          if (body.password === 'right password')
+            return { json: { operator: operator('editor'), csrf_token: 't' } };
+          return tries < 3
+            ? { status: 401, json: { error: 'no', code: 'bad_credentials' } }
+            : { status: 429, json: { error: 'locked', code: 'locked', retry_after: 300 } };
+        },
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/login');
+    const name = await screen.findByLabelText(/Name/);
+    await user.type(name, 'Geetha');
+    await user.type(screen.getByLabelText(/Password/), 'wrong');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Wrong name or password.');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText(/Try again in 5 minutes/)).toBeInTheDocument();
+    const password = screen.getByLabelText(/Password/);
+    await user.clear(password);
+    await user.type(password, 'right password');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Hello, Geetha', {}, { timeout: 5000 })).toBeInTheDocument();
+  });
+});
+
+describe('the menu by role', () => {
+  it.each([
+    ['editor', false],
+    ['admin', true],
+  ] as const)('an %s sees the admins’ resources: %s', async (role, shown) => {
+    fakeFetch(api(role));
+    renderConsole('#/');
+    await screen.findByText('Hello, Geetha', {}, { timeout: 5000 });
+    const menu = screen.getAllByRole('menu')[0];
+    expect(within(menu).getByText('Shops')).toBeInTheDocument();
+    expect(within(menu).getByText('Feedback board')).toBeInTheDocument();
+    for (const admins of ['Residents', 'Operators', 'Audit log', 'Settings'])
+      expect(!!within(menu).queryByText(admins), admins).toBe(shown);
+  });
+});
+
+describe('without the declarations', () => {
+  it('keeps the console’s own resources and says the lists are missing', async () => {
+    fakeFetch(
+      api('editor', { 'GET kinds': () => ({ status: 500, json: { error: 'Internal server error' } }) }),
+    );
+    renderConsole('#/');
+    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+      'The lists could not be loaded from the server.',
+    );
+    const menu = screen.getAllByRole('menu')[0];
+    expect(within(menu).getByText('Feedback board')).toBeInTheDocument();
+    expect(within(menu).queryByText('Shops')).toBeNull();
+  });
+});
+
+describe('editing', () => {
+  // react-admin logs every refused save; these refusals are the point
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  const shop = { id: 3, name: 'Nelvara Stores', phone: '9000000128', version: 7 };
+
+  it('shows the server’s field errors on their fields', async () => {
+    const sent = fakeFetch(
+      api('editor', {
+        'GET shops/3': () => ({ json: shop }),
+        'PUT shops/3': () => ({
+          status: 400,
+          json: {
+            error: 'bad',
+            errors: {
+              phone: { message: 'nelvara.validation.phone' },
+              name: { message: 'nelvara.validation.too_long', args: { max: 12 } },
+            },
+          },
+        }),
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/shops/3');
+    const name = await screen.findByDisplayValue('Nelvara Stores', {}, { timeout: 5000 });
+    await user.type(name, ' and Sons');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('At most 12 letters')).toBeInTheDocument();
+    expect(screen.getByText('A phone number: digits, with spaces or a leading +')).toBeInTheDocument();
+    const put = sent.find((s) => s.method === 'PUT')!;
+    expect(JSON.parse(String(put.body))).toEqual({
+      name: 'Nelvara Stores and Sons',
+      phone: '9000000128',
+      version: 7,
+    });
+  });
+
+  it('a stale edit says someone else saved first, and a reload shows their version', async () => {
+    let version = 7;
+    fakeFetch(
+      api('editor', {
+        'GET shops/3': () => ({
+          json: version === 7 ? shop : { ...shop, name: 'Nelvara Super Stores', version },
+        }),
+        'PUT shops/3': () => {
+          version = 8;
+          return { status: 409, json: { error: 'stale', code: 'stale' } };
+        },
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/shops/3');
+    const name = await screen.findByDisplayValue('Nelvara Stores', {}, { timeout: 5000 });
+    await user.type(name, '!');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    const alert = await screen.findByText(/Someone else saved this record after you opened it/);
+    expect(alert).toHaveTextContent('nothing was overwritten');
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByDisplayValue('Nelvara Super Stores')).toBeInTheDocument();
+    expect(screen.queryByText(/Someone else saved/)).toBeNull();
+  });
+
+  it('a category in use is deleted with its entries only after a second question with their count', async () => {
+    const category = { id: 21, name: 'Grocery', sort_order: 1, version: 1 };
+    const sent = fakeFetch(
+      api('editor', {
+        'GET shop_categories/21': () => ({ json: category }),
+        'DELETE shop_categories/21': (s) =>
+          s.url.endsWith('?cascade=1')
+            ? { json: category }
+            : { status: 409, json: { code: 'in_use', count: 4, resource: 'shops' } },
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/shop_categories/21');
+    await screen.findByDisplayValue('Grocery', {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    const second = await screen.findByText(/4 of the Shops belong to “Grocery”/);
+    expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
+      '/mobile_app/admin/api/shop_categories/21',
+    ]);
+    await user.click(
+      within(second.closest('[role=dialog]') as HTMLElement).getByRole('button', {
+        name: 'Delete everything',
+      }),
+    );
+    await waitFor(() =>
+      expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
+        '/mobile_app/admin/api/shop_categories/21',
+        '/mobile_app/admin/api/shop_categories/21?cascade=1',
+      ]),
+    );
+  });
+});
+
+describe('the language', () => {
+  it('switches at once and is saved for the operator', async () => {
+    const sent = fakeFetch(
+      api('editor', {
+        'PUT session': (_, body) => ({
+          json: { operator: { ...operator('editor'), language: body.language }, csrf_token: 't' },
+        }),
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/');
+    await screen.findByText('Hello, Geetha', {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: /Language: മലയാളം/ }));
+    expect(await screen.findByText('നമസ്കാരം, Geetha')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(sent.some((s) => s.method === 'PUT' && s.url.endsWith('/session'))).toBe(true),
+    );
+    const put = sent.find((s) => s.method === 'PUT')!;
+    expect(JSON.parse(String(put.body))).toEqual({ language: 'ml' });
+    expect(put.headers.get('X-CSRF-Token')).toBe('t');
+    expect(document.documentElement.lang).toBe('ml');
+  });
+});

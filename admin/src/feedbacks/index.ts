@@ -1,0 +1,11 @@
+import ForumIcon from '@mui/icons-material/Forum';
+import { lazyView } from '../lazy_view';
+
+const views = () => import('./board');
+
+export default {
+  list: lazyView(views, 'BoardList'),
+  create: lazyView(views, 'BoardReply'),
+  icon: ForumIcon,
+  recordRepresentation: 'name',
+};

@@ -1,0 +1,61 @@
+// How a list shows a declared field: the text as typed, a reference by its record's name, a
+// picture as a thumbnail.
+import type { ReactElement } from 'react';
+import { Box } from '@mui/material';
+import { BooleanField, ReferenceField, TextField, useRecordContext, useTranslate } from 'react-admin';
+import type { FieldDeclaration } from '../api/kinds';
+import { pictureUrl } from '../api/http';
+import { shownDateTime } from './dates';
+
+export function Thumbnail({ folder, name, size = 48 }: { folder: string; name: unknown; size?: number }) {
+  const translate = useTranslate();
+  if (typeof name !== 'string' || !name) return null;
+  return (
+    <Box
+      component="img"
+      src={pictureUrl(folder, name)}
+      alt={translate('nelvara.picture.preview')}
+      loading="lazy"
+      sx={{ width: size, height: size, objectFit: 'cover', borderRadius: 1, display: 'block' }}
+    />
+  );
+}
+
+function PictureField({ source, folder }: { source: string; folder: string; label?: string }) {
+  const record = useRecordContext();
+  return <Thumbnail folder={folder} name={record?.[source]} />;
+}
+
+export function DateTimeField({ source }: { source: string; label?: string; sortable?: boolean }) {
+  const record = useRecordContext();
+  return <span>{shownDateTime(record?.[source])}</span>;
+}
+
+/** Long texts are cut to a few lines in a list; the record itself keeps every letter. */
+const clamp = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  whiteSpace: 'pre-line',
+  maxWidth: 420,
+} as const;
+
+export function fieldFor(field: FieldDeclaration): ReactElement {
+  const source = field.name;
+  switch (field.type) {
+    case 'reference':
+      return <ReferenceField key={source} source={source} reference={field.reference ?? ''} link={false} />;
+    case 'picture':
+      return <PictureField key={source} source={source} folder={field.folder ?? ''} />;
+    case 'boolean':
+      return <BooleanField key={source} source={source} />;
+    case 'datetime':
+    case 'date':
+      return <DateTimeField key={source} source={source} />;
+    case 'longtext':
+      return <TextField key={source} source={source} sx={clamp} />;
+    default:
+      return <TextField key={source} source={source} />;
+  }
+}

@@ -1,0 +1,239 @@
+// Create and edit for any declared kind, and what every edit of the console shares: saves wait for
+// the server, a stale edit is refused with a plain message and a reload, a delete asks first.
+import { Fragment, useState, type ReactNode } from 'react';
+import { Alert, Button as MuiButton } from '@mui/material';
+import DeleteIcon from '@mui/icons-material/Delete';
+import {
+  Confirm,
+  Create,
+  Edit,
+  SaveButton,
+  SimpleForm,
+  Toolbar,
+  useDelete,
+  useEditContext,
+  useGetResourceLabel,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  useResourceContext,
+  useTranslate,
+  type CreateProps,
+  type EditProps,
+  type HttpError,
+  type RaRecord,
+} from 'react-admin';
+import type { KindDeclaration } from '../api/kinds';
+import { kindNamed } from '../api/registry';
+import { TextButton } from '../layout/text_button';
+import { inputFor } from './inputs';
+import { useKind } from './use_kind';
+
+const fieldErrors = (error: HttpError) => !!error?.body?.errors && Object.keys(error.body.errors).length > 0;
+
+/** The error notification react-admin would give, except for field errors, which the form shows. */
+export function useErrorNotice() {
+  const notify = useNotify();
+  return (error: HttpError) => {
+    if (fieldErrors(error)) return;
+    notify(error?.message || 'ra.notification.http_error', {
+      type: 'error',
+      messageArgs: { _: error?.message },
+    });
+  };
+}
+
+function StaleNotice({ onReload }: { onReload: () => void }) {
+  const translate = useTranslate();
+  const { refetch } = useEditContext();
+  return (
+    <Alert
+      severity="warning"
+      role="alert"
+      sx={{ m: 2, mb: 0 }}
+      action={
+        <MuiButton color="inherit" variant="outlined" onClick={() => void refetch().then(onReload)}>
+          {translate('nelvara.stale.reload')}
+        </MuiButton>
+      }
+    >
+      {translate('nelvara.errors.stale')}
+    </Alert>
+  );
+}
+
+/** Edit as every resource of the console has it. */
+export function ConsoleEdit({ children, mutationOptions, ...props }: EditProps & { children: ReactNode }) {
+  const [stale, setStale] = useState(false);
+  // a new form after a reload, so that it starts from the other operator's version
+  const [generation, setGeneration] = useState(0);
+  const notice = useErrorNotice();
+  return (
+    <Edit
+      mutationMode="pessimistic"
+      redirect="list"
+      {...props}
+      mutationOptions={{
+        ...mutationOptions,
+        onError: (error: unknown, ...rest) => {
+          if ((error as HttpError)?.body?.code === 'stale') setStale(true);
+          else notice(error as HttpError);
+          (mutationOptions?.onError as ((...a: unknown[]) => void) | undefined)?.(error, ...rest);
+        },
+      }}
+    >
+      {stale && (
+        <StaleNotice
+          onReload={() => {
+            setStale(false);
+            setGeneration((g) => g + 1);
+          }}
+        />
+      )}
+      <Fragment key={generation}>{children}</Fragment>
+    </Edit>
+  );
+}
+
+export function ConsoleCreate(props: CreateProps & { children: ReactNode }) {
+  return <Create redirect="list" {...props} />;
+}
+
+/** Kinds whose records other kinds need but which cannot take those along when deleted. */
+const neverCascade = new Set(['locations']);
+
+/** Whether a record in use can be deleted with everything that uses it. */
+export function cascades(resource: string): boolean {
+  return !neverCascade.has(resource) && !!kindNamed(resource);
+}
+
+/**
+ * Delete, asked once; when the record is still in use (a category with its entries), asked again
+ * with the count before everything goes.
+ */
+export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list' | false }) {
+  const record = useRecordContext();
+  const resource = useResourceContext() ?? '';
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const notice = useErrorNotice();
+  const getResourceLabel = useGetResourceLabel();
+  const [asking, setAsking] = useState<'first' | { count: number; children: string } | null>(null);
+  const [remove, { isPending }] = useDelete();
+  if (!record) return null;
+
+  const run = (cascade: boolean) =>
+    remove(
+      resource,
+      { id: record.id, previousData: record, meta: cascade ? { cascade: true } : undefined },
+      {
+        mutationMode: 'pessimistic',
+        onSuccess: () => {
+          setAsking(null);
+          notify('ra.notification.deleted', { type: 'info', messageArgs: { smart_count: 1 } });
+          if (redirectTo) redirect(redirectTo, resource);
+        },
+        onError: (error) => {
+          const body = (error as HttpError).body;
+          if (body?.code === 'in_use' && !cascade && cascades(resource)) {
+            const count = Number(body.count ?? 0);
+            setAsking({
+              count,
+              children: body.resource ? getResourceLabel(String(body.resource), count) : '',
+            });
+            return;
+          }
+          setAsking(null);
+          if (body?.code === 'in_use')
+            notify('nelvara.delete.in_use_kept', { type: 'error', messageArgs: { count: body.count } });
+          else notice(error as HttpError);
+        },
+      },
+    );
+
+  const name = String(record.name ?? record.head ?? record.title ?? record.id);
+  return (
+    <>
+      <TextButton
+        label="ra.action.delete"
+        icon={<DeleteIcon />}
+        color="error"
+        onClick={() => setAsking('first')}
+        disabled={isPending}
+      />
+      <Confirm
+        isOpen={asking === 'first'}
+        loading={isPending}
+        title="nelvara.delete.title"
+        content="nelvara.delete.content"
+        titleTranslateOptions={{ name }}
+        contentTranslateOptions={{ name }}
+        confirm="ra.action.delete"
+        confirmColor="warning"
+        onConfirm={() => void run(false)}
+        onClose={() => setAsking(null)}
+      />
+      <Confirm
+        isOpen={typeof asking === 'object' && asking !== null}
+        loading={isPending}
+        title="nelvara.delete.in_use_title"
+        content="nelvara.delete.in_use_content"
+        titleTranslateOptions={{ name }}
+        contentTranslateOptions={{
+          name,
+          smart_count: typeof asking === 'object' && asking ? asking.count : 0,
+          children: typeof asking === 'object' && asking ? asking.children : '',
+        }}
+        confirm="nelvara.delete.everything"
+        confirmColor="warning"
+        onConfirm={() => void run(true)}
+        onClose={() => setAsking(null)}
+      />
+    </>
+  );
+}
+
+export function FormToolbar({ deletable = true }: { deletable?: boolean }) {
+  const record = useRecordContext<RaRecord>();
+  return (
+    <Toolbar sx={{ justifyContent: 'space-between', gap: 1 }}>
+      <SaveButton />
+      {deletable && record?.id !== undefined && <DeleteRecordButton />}
+    </Toolbar>
+  );
+}
+
+export function KindForm({
+  kind,
+  creating,
+  children,
+}: {
+  kind: KindDeclaration;
+  creating: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+      {kind.fields.map((f) => inputFor(f, { creating, kind }))}
+      {children}
+    </SimpleForm>
+  );
+}
+
+export function GenericCreate() {
+  const kind = useKind();
+  return (
+    <ConsoleCreate>
+      <KindForm kind={kind} creating />
+    </ConsoleCreate>
+  );
+}
+
+export function GenericEdit() {
+  const kind = useKind();
+  return (
+    <ConsoleEdit>
+      <KindForm kind={kind} creating={false} />
+    </ConsoleEdit>
+  );
+}

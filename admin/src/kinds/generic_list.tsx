@@ -1,0 +1,154 @@
+// The list of any declared kind: search and the declared filters, the declared columns, a table on
+// wide screens and a tappable list on phones.
+import type { ReactElement, ReactNode } from 'react';
+import { Button as MuiButton, useMediaQuery, type Theme } from '@mui/material';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import {
+  AutocompleteInput,
+  BulkDeleteButton,
+  CreateButton,
+  Datagrid,
+  List,
+  ReferenceInput,
+  SearchInput,
+  SimpleList,
+  SortButton,
+  TopToolbar,
+  useCreatePath,
+  useResourceContext,
+  useTranslate,
+  type DatagridProps,
+  type RaRecord,
+} from 'react-admin';
+import { Link } from 'react-router-dom';
+import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+import { fieldOf } from '../api/kinds';
+import { pictureUrl } from '../api/http';
+import { shownDateTime } from './dates';
+import { fieldFor } from './fields';
+import { useKind } from './use_kind';
+
+export const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
+
+export function searchFilters(kind: KindDeclaration): ReactElement[] {
+  const filters: ReactElement[] = [];
+  if (kind.search) filters.push(<SearchInput key="q" source="q" alwaysOn />);
+  for (const name of kind.filters) {
+    const field = fieldOf(kind, name);
+    if (field?.type !== 'reference') continue;
+    filters.push(
+      <ReferenceInput key={name} source={name} reference={field.reference ?? ''} alwaysOn>
+        <AutocompleteInput sx={{ minWidth: 200 }} />
+      </ReferenceInput>,
+    );
+  }
+  return filters;
+}
+
+/** The button that opens the manual order of a kind that has one. */
+export function OrderButton() {
+  const resource = useResourceContext();
+  const translate = useTranslate();
+  const createPath = useCreatePath();
+  return (
+    <MuiButton
+      component={Link}
+      to={`${createPath({ resource, type: 'list' })}/order`}
+      size="small"
+      startIcon={<SwapVertIcon />}
+    >
+      {translate('nelvara.order.open')}
+    </MuiButton>
+  );
+}
+
+export function ListActions({ kind, sortFields }: { kind?: KindDeclaration; sortFields?: string[] }) {
+  const phone = usePhone();
+  return (
+    <TopToolbar>
+      {phone && sortFields && sortFields.length > 0 && <SortButton fields={sortFields} />}
+      {kind?.orderable && <OrderButton />}
+      <CreateButton variant="contained" />
+    </TopToolbar>
+  );
+}
+
+/** The fields a list may be sorted by, as the server allows them. */
+export function sortFields(kind: KindDeclaration): string[] {
+  const fields = [...kind.list];
+  if (kind.orderable) fields.unshift('sort_order');
+  if (kind.fields.some((f) => f.name === 'created_at') && !fields.includes('created_at'))
+    fields.push('created_at');
+  return fields;
+}
+
+/** What a phone's row shows under the record's name: its other short texts, joined. */
+export function secondaryText(kind: KindDeclaration, record: RaRecord): string {
+  return kind.list
+    .filter((name) => name !== kind.title)
+    .map((name) => fieldOf(kind, name))
+    .filter(
+      (f): f is FieldDeclaration => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
+    )
+    .map((f) => (f.type === 'datetime' || f.type === 'date' ? shownDateTime(record[f.name]) : record[f.name]))
+    .filter((v) => v !== null && v !== undefined && v !== '')
+    .join(' · ');
+}
+
+function firstPicture(kind: KindDeclaration): FieldDeclaration | undefined {
+  return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
+}
+
+function PhoneList({ kind }: { kind: KindDeclaration }) {
+  const picture = firstPicture(kind);
+  return (
+    <SimpleList
+      primaryText={(record) => String(record[kind.title] ?? '')}
+      secondaryText={(record) => secondaryText(kind, record)}
+      leftAvatar={
+        picture
+          ? (record) =>
+              record[picture.name] ? (
+                <img
+                  src={pictureUrl(picture.folder ?? '', String(record[picture.name]))}
+                  alt=""
+                  style={{ width: 40, height: 40, objectFit: 'cover', borderRadius: 4 }}
+                />
+              ) : null
+          : undefined
+      }
+      linkType="edit"
+    />
+  );
+}
+
+export function KindList({ children, kind }: { children?: ReactNode; kind?: KindDeclaration }) {
+  const declared = useKind();
+  const k = kind ?? declared;
+  const phone = usePhone();
+  const columns = k.list.map((name) => fieldOf(k, name)).filter((f): f is FieldDeclaration => !!f);
+  return (
+    <List
+      filters={searchFilters(k)}
+      sort={k.sort}
+      perPage={25}
+      actions={<ListActions kind={k} sortFields={sortFields(k)} />}
+    >
+      {children ??
+        (phone ? (
+          <PhoneList kind={k} />
+        ) : (
+          <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+            {columns.map(fieldFor)}
+          </Datagrid>
+        ))}
+    </List>
+  );
+}
+
+export const GenericList = () => <KindList />;
+
+/** A table of records that are only read: nothing to select, no row to open. */
+export const ReadOnlyGrid = (props: DatagridProps) => (
+  <Datagrid bulkActionButtons={false} rowClick={false} {...props} />
+);

@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import type { FieldDeclaration } from '../api/kinds';
+import { declaration, field } from '../test/kinds';
+import { setKinds } from '../api/registry';
+import { declaredLabel, sharedFieldKey } from '../i18n/i18n_provider';
+import { fromInputDateTime, keralaNow, shownDateTime, toInputDateTime } from './dates';
+import { cascades } from './generic_form';
+import { secondaryText, sortFields } from './generic_list';
+import { textInputProps } from './inputs';
+import { loadScope, moved } from './order_view';
+import { validatorFor, validatorsOf } from './validation';
+
+const typed = (type: FieldDeclaration['type'], extra: Partial<FieldDeclaration> = {}) =>
+  field('f', type, extra);
+
+const check = (f: FieldDeclaration, value: unknown) => {
+  const result = validatorFor(f)(value, {}, {} as never) as { message: string; args: object } | undefined;
+  return result && { key: result.message.replace('nelvara.validation.', ''), ...result.args };
+};
+
+describe('checks of a declared field', () => {
+  it.each([
+    ['required text left empty', typed('text', { required: true }), '', { key: 'required' }],
+    ['required text of spaces only', typed('text', { required: true }), '   ', { key: 'blank' }],
+    ['optional text left empty', typed('text'), null, undefined],
+    ['optional text of spaces only', typed('text'), ' ', { key: 'blank' }],
+    ['a line break in a one-line text', typed('text'), 'നെൽവര\nടൗൺ', { key: 'control' }],
+    ['a line break in a long text', typed('longtext'), 'നെൽവര\nടൗൺ', undefined],
+    ['a boolean left unset is no answer missing', typed('boolean', { required: true }), null, undefined],
+    ['spaces around are kept, not refused', typed('text', { required: true }), '  നെൽവര  ', undefined],
+    ['Malayalam counted by letters', typed('text', { max: 5 }), 'നെൽവര', undefined],
+    ['one letter too many', typed('text', { max: 4 }), 'നെൽവര', { key: 'too_long', max: 4 }],
+    ['an emoji is one letter, as the server counts', typed('text', { max: 3 }), 'ab😀', undefined],
+    ['a mobile number', typed('phone'), '9000000128', undefined],
+    ['a number with +91 and spaces', typed('phone'), '+91 90000 00128', undefined],
+    ['letters are no phone number', typed('phone'), '90000abc12', { key: 'phone' }],
+    ['an https address', typed('url'), 'https://www.keralapsc.gov.in/', undefined],
+    ['an address without its scheme', typed('url'), 'www.keralapsc.gov.in', { key: 'url' }],
+    ['a date', typed('date'), '2027-01-31', undefined],
+    ['no 13th month', typed('date'), '2027-13-01', { key: 'date' }],
+    ['a time of day', typed('time'), '18:20', undefined],
+    ['a time with seconds', typed('time'), '18:20:30', undefined],
+    ['no 25th hour', typed('time'), '25:00', { key: 'time' }],
+    ['a date and time', typed('datetime'), '2026-12-21 18:30:00', undefined],
+    ['a date and time without seconds', typed('datetime'), '2026-12-21 18:30', { key: 'datetime' }],
+    ['digits', typed('digits'), '42000', undefined],
+    ['a price with a comma', typed('digits'), '42,000', { key: 'digits' }],
+    ['a reference chosen', typed('reference', { required: true }), 21, undefined],
+    ['a reference not chosen', typed('reference', { required: true }), null, { key: 'required' }],
+  ])('%s', (_, f, value, expected) => {
+    expect(check(f, value)).toEqual(expected);
+  });
+
+  it('marks required fields for their labels', () => {
+    expect((validatorFor(typed('text', { required: true })) as { isRequired?: boolean }).isRequired).toBe(
+      true,
+    );
+    expect((validatorFor(typed('text')) as { isRequired?: boolean }).isRequired).toBe(false);
+  });
+});
+
+describe('inputs by field type', () => {
+  it.each([
+    ['phone', { type: 'tel', inputMode: 'tel' }],
+    ['url', { type: 'url', inputMode: 'url' }],
+    ['digits', { type: undefined, inputMode: 'numeric' }],
+    ['date', { type: 'date', inputMode: undefined }],
+    ['time', { type: 'time', inputMode: undefined }],
+    ['text', { type: undefined, inputMode: undefined }],
+  ] as const)('%s asks the phone for %o', (type, expected) => {
+    const props = textInputProps(typed(type), { creating: false }) as {
+      type?: string;
+      slotProps?: { htmlInput?: { inputMode?: string } };
+    };
+    expect({ type: props.type, inputMode: props.slotProps?.htmlInput?.inputMode }).toEqual(expected);
+  });
+
+  it('a long text has several lines', () => {
+    expect(textInputProps(typed('longtext'), { creating: false })).toMatchObject({ multiline: true });
+  });
+
+  it('a date and time starts at now in Kerala only on a new record, in the stored form', () => {
+    const created = textInputProps(typed('datetime'), { creating: true }) as { defaultValue?: string };
+    expect(created.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    expect(created.defaultValue!.slice(0, 13)).toBe(keralaNow().slice(0, 13));
+    expect(
+      (textInputProps(typed('datetime'), { creating: false }) as { defaultValue?: string }).defaultValue,
+    ).toBeUndefined();
+  });
+});
+
+describe('Kerala time', () => {
+  it.each([
+    ['2026-12-24T20:00:00Z', '2026-12-25 01:30:00'],
+    ['2026-03-31T18:29:59Z', '2026-03-31 23:59:59'],
+    ['2026-06-30T23:45:10.500Z', '2026-07-01 05:15:10'],
+  ])('%s is %s there', (utc, kerala) => {
+    expect(keralaNow(new Date(utc))).toBe(kerala);
+  });
+
+  it.each([
+    ['2026-12-21 18:30:00', '2026-12-21T18:30'],
+    ['2026-12-21 18:30:45', '2026-12-21T18:30:45'],
+  ])('%s shows in the picker as %s and comes back unchanged', (stored, shown) => {
+    expect(toInputDateTime(stored)).toBe(shown);
+    expect(fromInputDateTime(shown)).toBe(stored);
+  });
+
+  it('an emptied picker is no date; what is no picker value is left for the check', () => {
+    expect(fromInputDateTime('')).toBeNull();
+    expect(fromInputDateTime('yesterday')).toBe('yesterday');
+    expect(toInputDateTime(null)).toBe('');
+  });
+
+  it.each([
+    ['2026-12-21 18:30:00', '21-12-2026 18:30'],
+    ['2027-01-31', '31-01-2027'],
+    ['2026-12-24T20:00:00.000Z', '25-12-2026 01:30'],
+    ['soon', 'soon'],
+  ])('%s is shown as %s', (stored, shown) => {
+    expect(shownDateTime(stored)).toBe(shown);
+  });
+});
+
+const shops = declaration(
+  'shops',
+  [
+    field('location_id', 'reference', { reference: 'locations', label: { en: 'Place', ml: 'സ്ഥലം' } }),
+    field('name', 'text', { label: { en: 'Name', ml: 'പേര്' } }),
+    field('place', 'text', { label: { en: 'Address', ml: 'വിലാസം' } }),
+    field('phone', 'phone', { label: { en: 'Phone', ml: 'ഫോൺ' } }),
+    field('image', 'picture', { folder: 'shops', label: { en: 'Picture', ml: 'ചിത്രം' } }),
+  ],
+  {
+    label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
+    list: ['image', 'name', 'place', 'phone', 'location_id'],
+    filters: ['location_id'],
+    sort: { field: 'sort_order', order: 'ASC' },
+    orderable: { within: ['location_id'] },
+    title: 'name',
+  },
+);
+
+describe('lists', () => {
+  it('a phone row shows the other short texts under the name, not ids or pictures', () => {
+    const row = { id: 1, name: 'ജോളി', place: '', phone: '9000000128', image: 'a.jpg', location_id: 3 };
+    expect(secondaryText(shops, row)).toBe('9000000128');
+  });
+
+  it('sorts by the manual order first where there is one', () => {
+    expect(sortFields(shops)).toEqual(['sort_order', 'image', 'name', 'place', 'phone', 'location_id']);
+  });
+
+  it('takes labels from the declarations, and the shared ones for order and creation', () => {
+    setKinds([shops]);
+    expect(declaredLabel('resources.shops.name', 'ml')).toBe('ഷോപ്പുകൾ');
+    expect(declaredLabel('resources.shops.fields.location_id', 'en')).toBe('Place');
+    expect(declaredLabel('resources.shops.fields.sort_order', 'en')).toBeUndefined();
+    expect(sharedFieldKey('resources.shops.fields.sort_order')).toBe('nelvara.fields.sort_order');
+    expect(sharedFieldKey('resources.push.fields.created_at')).toBe('resources.push.fields.created_at');
+    expect(sharedFieldKey('ra.action.save')).toBe('ra.action.save');
+  });
+
+  it('offers to delete with everything that uses it, except a place', () => {
+    setKinds([shops, declaration('shop_categories', []), declaration('locations', [])]);
+    expect(cascades('shop_categories')).toBe(true);
+    expect(cascades('locations')).toBe(false);
+    expect(cascades('feedbacks')).toBe(false);
+  });
+});
+
+describe('manual order', () => {
+  it.each([
+    [1, -1, ['b', 'a', 'c']],
+    [1, 1, ['a', 'c', 'b']],
+    [0, -1, ['a', 'b', 'c']],
+    [2, 1, ['a', 'b', 'c']],
+  ] as const)('row %i moved by %i', (from, by, expected) => {
+    expect(moved(['a', 'b', 'c'], from, by)).toEqual(expected);
+  });
+
+  it('reads a whole scope however many pages it takes, in its present order', async () => {
+    const all = Array.from({ length: 1203 }, (_, i) => ({ id: i + 1 }));
+    const asked: unknown[] = [];
+    const dataProvider = {
+      getList: async (
+        _: string,
+        params: { pagination: { page: number; perPage: number }; filter: unknown; sort: unknown },
+      ) => {
+        asked.push(params);
+        const { page, perPage } = params.pagination;
+        return { data: all.slice((page - 1) * perPage, page * perPage), total: all.length };
+      },
+    };
+    const rows = await loadScope(dataProvider as never, 'shops', { location_id: 3 });
+    expect(rows).toEqual(all);
+    expect(asked).toHaveLength(3);
+    expect(asked[0]).toEqual({
+      filter: { location_id: 3 },
+      sort: { field: 'sort_order', order: 'ASC' },
+      pagination: { page: 1, perPage: 500 },
+    });
+  });
+});
+
+describe('a kind that needs one of its fields', () => {
+  const pictures = ['home_slide', 'bottom_slide', 'full_screen'];
+  const ads = declaration(
+    'ads',
+    pictures.map((name) => field(name, 'picture', { folder: 'ads' })),
+    { oneOf: pictures },
+  );
+  const checks = (name: string, values: Record<string, unknown>) =>
+    validatorsOf(
+      ads,
+      ads.fields.find((f) => f.name === name)!,
+    )
+      .map((v) => v(values[name], values, {} as never))
+      .filter(Boolean);
+
+  it('refuses a record with none of them, on the first', () => {
+    const none = { home_slide: null, bottom_slide: null, full_screen: null };
+    expect(checks('home_slide', none)).toEqual([
+      { message: 'nelvara.validation.one_of', args: { fields: 'home_slide, bottom_slide, full_screen' } },
+    ]);
+    expect(checks('full_screen', none)).toEqual([]);
+  });
+
+  it.each(pictures)('takes a record with only %s', (name) => {
+    const values = { home_slide: null, bottom_slide: null, full_screen: null, [name]: 'x.jpg' };
+    expect(pictures.flatMap((n) => checks(n, values))).toEqual([]);
+  });
+});

@@ -1,0 +1,19 @@
+import { useResourceContext } from 'react-admin';
+import type { KindDeclaration } from '../api/kinds';
+import { kindNamed } from '../api/registry';
+
+export interface ResourceOptions {
+  kind?: KindDeclaration;
+  group: KindDeclaration['group'];
+}
+
+/**
+ * The declaration of the resource being shown. Read from the declarations themselves, which are in
+ * before any resource is: react-admin registers its resource definitions only after a first render.
+ */
+export function useKind(resource?: string): KindDeclaration {
+  const current = useResourceContext(resource ? { resource } : undefined) ?? '';
+  const kind = kindNamed(current);
+  if (!kind) throw new Error(`no declaration for ${current}`);
+  return kind;
+}

@@ -1,0 +1,115 @@
+// News: the declared fields beside the preview of the card and the article, and on a new article the
+// choice to send it to every phone as it is published.
+import { useRef, type ReactNode } from 'react';
+import { Box, FormHelperText } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import {
+  BooleanInput,
+  SimpleForm,
+  useDataProvider,
+  useNotify,
+  useRedirect,
+  useTranslate,
+  type HttpError,
+  type RaRecord,
+} from 'react-admin';
+import type { ConsoleDataProvider } from '../api/data_provider';
+import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
+import { inputFor } from '../kinds/inputs';
+import { useKind } from '../kinds/use_kind';
+import { NewsPreview } from './preview';
+
+/** The message text of an article: its start, cut at a word, short enough for a notification. */
+export function pushBodyFrom(body: unknown, max = 150): string {
+  const text = typeof body === 'string' ? body.replace(/\s+/g, ' ').trim() : '';
+  const letters = [...text];
+  if (letters.length <= max) return text;
+  const cut = letters.slice(0, max).join('');
+  const atWord = cut.replace(/\s+\S*$/, '');
+  return `${atWord.length > max / 2 ? atWord : cut}…`;
+}
+
+function NewsForm({ creating, children }: { creating: boolean; children?: ReactNode }) {
+  const kind = useKind();
+  return (
+    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+      <Box sx={{ display: 'flex', gap: 4, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
+        <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
+          {kind.fields.map((f) => inputFor(f, { creating, kind }))}
+          {children}
+        </Box>
+        <NewsPreview />
+      </Box>
+    </SimpleForm>
+  );
+}
+
+function SendOption() {
+  const translate = useTranslate();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const { data: status } = useQuery({
+    queryKey: ['push', 'status'],
+    queryFn: () => dataProvider.pushStatus(),
+  });
+  const usable = !!status?.configured && status.left > 0;
+  return (
+    <Box sx={{ mb: 2 }}>
+      <BooleanInput
+        source="send_push"
+        label="nelvara.news.send_push"
+        defaultValue={false}
+        disabled={!usable}
+        helperText={false}
+      />
+      <FormHelperText>
+        {!status
+          ? ''
+          : !status.configured
+            ? translate('nelvara.push.not_configured')
+            : translate('nelvara.push.left', { smart_count: status.left, per_hour: status.per_hour })}
+      </FormHelperText>
+    </Box>
+  );
+}
+
+export function NewsCreate() {
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const wantsPush = useRef(false);
+  const published = async (news: RaRecord) => {
+    notify('ra.notification.created', { type: 'info', messageArgs: { smart_count: 1 } });
+    if (wantsPush.current) {
+      try {
+        await dataProvider.create('push', {
+          data: { title: news.head, body: pushBodyFrom(news.body), news_id: news.id },
+        });
+        notify('nelvara.news.push_sent', { type: 'success' });
+      } catch (error) {
+        notify((error as HttpError).message, { type: 'error', messageArgs: { smart_count: 0 } });
+      }
+    }
+    redirect('list', 'news');
+  };
+  return (
+    <ConsoleCreate
+      transform={(data: Record<string, unknown>) => {
+        wantsPush.current = data.send_push === true;
+        return data;
+      }}
+      mutationOptions={{ onSuccess: (news: RaRecord) => void published(news) }}
+    >
+      <NewsForm creating>
+        <SendOption />
+      </NewsForm>
+    </ConsoleCreate>
+  );
+}
+
+export function NewsEdit() {
+  return (
+    <ConsoleEdit>
+      <NewsForm creating={false} />
+    </ConsoleEdit>
+  );
+}

@@ -1,0 +1,111 @@
+// The console's resources: one generic set of views for every declared kind, a folder of its own for
+// a kind that differs, and the special resources the server serves beside the kinds.
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import { CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+import type { KindDeclaration, MenuGroup } from './api/kinds';
+import type { Role } from './api/session';
+import { GenericCreate, GenericEdit } from './kinds/generic_form';
+import { GenericList } from './kinds/generic_list';
+import type { ResourceOptions } from './kinds/use_kind';
+import { iconFor } from './layout/icons';
+import ads from './ads';
+import audit from './audit';
+import feedbacks from './feedbacks';
+import news from './news';
+import operators from './operators';
+import push from './push';
+import residents from './residents';
+import settings from './settings';
+import { AccountPage } from './layout/account';
+
+const OrderView = lazy(() => import('./kinds/order_view'));
+
+export interface ResourceViews {
+  list?: ComponentType;
+  create?: ComponentType;
+  edit?: ComponentType;
+  icon?: ComponentType;
+  recordRepresentation?: string;
+}
+
+/** Kinds whose views are their own; every other kind takes the generic ones. */
+export const folders: Record<string, ResourceViews> = { news, ads };
+
+/** Resources with routes of their own on the server, and who may see them. */
+export const specials: { name: string; role: Role; group: MenuGroup; views: ResourceViews }[] = [
+  { name: 'push', role: 'editor', group: 'publish', views: push },
+  { name: 'feedbacks', role: 'editor', group: 'other', views: feedbacks },
+  { name: 'residents', role: 'admin', group: 'people', views: residents },
+  { name: 'operators', role: 'admin', group: 'people', views: operators },
+  { name: 'audit', role: 'admin', group: 'people', views: audit },
+  { name: 'settings', role: 'admin', group: 'people', views: settings },
+];
+
+export const groups: MenuGroup[] = ['publish', 'directories', 'other', 'people'];
+
+const generic: ResourceViews = { list: GenericList, create: GenericCreate, edit: GenericEdit };
+
+const allowed = (role: Role | undefined, needed: Role) => needed === 'editor' || role === 'admin';
+
+/** The menu's order: by group, news and sending a message first, then as the server lists them. */
+function ranked<T extends { name: string; group: MenuGroup }>(items: T[]): T[] {
+  const first = ['news', 'push', 'feedbacks'];
+  const rank = (name: string) => (first.includes(name) ? first.indexOf(name) : first.length);
+  return [...items].sort(
+    (a, b) => groups.indexOf(a.group) - groups.indexOf(b.group) || rank(a.name) - rank(b.name),
+  );
+}
+
+function kindResource(kind: KindDeclaration): ReactElement {
+  const views = { ...generic, ...folders[kind.name] };
+  const options: ResourceOptions = { kind, group: kind.group };
+  return (
+    <Resource
+      key={kind.name}
+      name={kind.name}
+      list={views.list}
+      create={views.create}
+      edit={views.edit}
+      icon={views.icon ?? iconFor(kind.name)}
+      recordRepresentation={views.recordRepresentation ?? kind.title}
+      options={options}
+    >
+      {kind.orderable && <Route path="order" element={<OrderView />} />}
+    </Resource>
+  );
+}
+
+/** Everything the signed-in operator may open, from the server's declarations and their role. */
+export function resourcesFor(role: Role | undefined, kinds: KindDeclaration[]): ReactElement[] {
+  const special = new Map(specials.map((s) => [s.name, s]));
+  const entries: { name: string; group: MenuGroup; kind?: KindDeclaration }[] = [
+    ...kinds.filter((k) => !special.has(k.name)).map((k) => ({ name: k.name, group: k.group, kind: k })),
+    ...specials
+      .filter((s) => allowed(role, s.role))
+      .map((s) => ({ name: s.name, group: s.group, kind: kinds.find((k) => k.name === s.name) })),
+  ];
+  const resources = ranked(entries).map(({ name, group, kind }) => {
+    const s = special.get(name);
+    if (!s) return kindResource(kind as KindDeclaration);
+    const options: ResourceOptions = { kind, group };
+    return (
+      <Resource
+        key={name}
+        name={name}
+        list={s.views.list}
+        create={s.views.create}
+        edit={s.views.edit}
+        icon={s.views.icon ?? iconFor(name)}
+        recordRepresentation={s.views.recordRepresentation}
+        options={options}
+      />
+    );
+  });
+  return [
+    ...resources,
+    <CustomRoutes key="custom">
+      <Route path="/account" element={<AccountPage />} />
+    </CustomRoutes>,
+  ];
+}

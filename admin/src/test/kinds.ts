@@ -1,0 +1,28 @@
+import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+
+/** A declared field, with the label of its name unless one is given. */
+export const field = (
+  name: string,
+  type: FieldDeclaration['type'],
+  extra: Partial<FieldDeclaration> = {},
+): FieldDeclaration => ({ name, type, label: { en: name, ml: name }, ...extra });
+
+/** A kind as the server declares one: a plain list by id unless the test says otherwise. */
+export const declaration = (
+  name: string,
+  fields: FieldDeclaration[],
+  extra: Partial<KindDeclaration> = {},
+): KindDeclaration => ({
+  name,
+  label: { en: name, ml: name },
+  group: 'directories',
+  role: 'editor',
+  fields,
+  list: fields.map((f) => f.name),
+  search: true,
+  filters: [],
+  sort: { field: 'id', order: 'ASC' },
+  orderable: null,
+  title: fields[0]?.name ?? 'id',
+  ...extra,
+});
