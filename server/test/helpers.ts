@@ -16,21 +16,23 @@ export const onPostgres = postgres !== undefined;
 const cluster = postgres ? postgresAt(postgres.url) : null;
 
 /**
- * A database of the test's own that can be opened (and opened again): on PostgreSQL a copy of the run's
- * migrated template, seeded with the demo or not; on SQLite a new file (seeded when first opened with
- * openSeeded). `remove` drops it; close every connection to it first.
+ * A database of the test's own that can be opened (and opened again): migrated and seeded with the demo
+ * or not (on PostgreSQL a copy of the run's template), or `empty`, as a new install finds it (a file not
+ * there yet). `remove` drops it; close every connection to it first.
  */
-export async function freshTarget({ seeded = true } = {}): Promise<{
+export async function freshTarget({ seeded = true, empty = false } = {}): Promise<{
   target: DatabaseTarget;
   remove(): Promise<void>;
 }> {
   if (cluster) {
-    const { name, target } = await cluster.copyOf(seeded ? templates.seeded : templates.empty);
+    const { name, target } = await cluster.copyOf(
+      empty ? undefined : seeded ? templates.seeded : templates.empty,
+    );
     return { target, remove: () => cluster.dropDatabase(name) };
   }
   const dir = tempDir('db');
   const file = path.join(dir.dir, 'nelvara.sqlite');
-  if (seeded) await (await openSeeded(file)).db.destroy();
+  if (seeded && !empty) await (await openSeeded(file)).db.destroy();
   return { target: file, remove: async () => dir.remove() };
 }
 

@@ -44,8 +44,8 @@ export function postgresAt(url: string) {
       await (await connected()).query(`create database ${nameOk(name)}${from}`);
       return targetOf(urlOf(name));
     },
-    /** A new database copied from a template, under a name of its own. */
-    async copyOf(template: string) {
+    /** A new database copied from a template (or PostgreSQL's own, empty), under a name of its own. */
+    async copyOf(template?: string) {
       const name = `t_${randomBytes(6).toString('hex')}`;
       return { name, target: await this.createDatabase(name, template) };
     },
