@@ -4,46 +4,27 @@
 // processes of their own (one per server loaded). In turns, so that what else the machine does meanwhile
 // falls on all alike; the median round is shown. Goal: two instances give at least 1.6 times one.
 // Every run is bounded in time. Run on its own with `node --import tsx bench/instances.mjs`.
-import { execFile, spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { startCluster } from '../scripts/pg-cluster.mjs';
+import { startLogged } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const api = '/mobile_app/api/public/v1';
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const run = promisify(execFile);
 
-/** Starts a server that prints "Listening on <address>/" into its log file; resolves with it. */
-async function startServer(env, logFile) {
-  const out = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', out, 'inherit'],
-  });
-  closeSync(out);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await pause(100)) {
-    const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(readFileSync(logFile, 'utf8'));
-    if (m) {
-      return {
-        base: m[1],
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      };
-    }
-    if (child.exitCode !== null) break;
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not start:\n${readFileSync(logFile, 'utf8')}`);
-}
+/** Starts a server at its default settings but these, its output to its log file. */
+const startServer = (env, logFile) =>
+  startLogged(
+    ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
+    { HOST: '127.0.0.1', PORT: '0', ...env },
+    logFile,
+  );
 
 /** Loads the addresses from load generators of their own, one per address, at once. */
 async function load(urls, seconds, connections) {
