@@ -2,14 +2,16 @@
 // its own would, and nothing but the database between them.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeOperator, createOperator } from '../../src/admin/operators.js';
 import { buildApp } from '../../src/app.js';
 import { exportContent, loadContent, parseContent } from '../../src/content/file.js';
 import { dialectOf } from '../../src/db/dialect.js';
-import { open, openDatabase, type Db } from '../../src/db/open.js';
+import { bump, open, openDatabase, type Db } from '../../src/db/open.js';
+import { BusyError, waitForWrites, write } from '../../src/db/writes.js';
 import { openSeeded, readContentFile, demoFile } from '../../src/db/seed.js';
-import { readSettings, type Settings } from '../../src/settings.js';
+import { readSettings, type PostgresTarget, type Settings } from '../../src/settings.js';
 import { addOperators, asEditor, call, passwords, testClock } from '../admin_helpers.js';
 import { freshTarget, post, tempDir } from '../helpers.js';
 
@@ -200,6 +202,43 @@ describe('two servers on one database', () => {
     );
     expect(made.map((r) => r.statusCode)).toEqual([201, 201, 201, 201, 201, 201]);
     expect(new Set(made.map((r) => r.json().id)).size).toBe(6);
+  });
+});
+
+describe('a write that met another', () => {
+  it('is tried again after PostgreSQL refused it, and answers busy only once the wait is used up', async () => {
+    const { target, remove } = await freshTarget();
+    const db = await openDatabase(target);
+    const other = new pg.Client({ connectionString: (target as PostgresTarget).url });
+    await other.connect();
+    try {
+      // the other transaction changes the row first; ours, serializable, waits for it and is then refused
+      await other.query('begin');
+      await other.query("update changes set version = version + 1 where name = 'board'");
+      let attempts = 0;
+      const ours = write(db, (d) =>
+        d
+          .transaction()
+          .setIsolationLevel('serializable')
+          .execute(async (tx) => {
+            attempts++;
+            await tx.selectFrom('changes').select('version').execute();
+            await bump(tx, 'board');
+          }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await other.query('commit');
+      await ours;
+      expect(attempts).toBe(2);
+
+      waitForWrites(db, 200);
+      const refused = Object.assign(new Error('could not serialize access'), { code: '40001' });
+      await expect(write(db, () => Promise.reject(refused))).rejects.toBeInstanceOf(BusyError);
+    } finally {
+      await other.end();
+      await db.destroy();
+      await remove();
+    }
   });
 });
 
