@@ -17,6 +17,7 @@ export default defineConfig({
       'test/web.test.ts',
       'test/pictures.test.ts',
       'test/connections.test.ts',
+      'test/database_settings.test.ts',
       'test/operator_cli.test.ts',
       'test/push_cli.test.ts',
     ],

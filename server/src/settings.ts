@@ -105,6 +105,10 @@ function postgresTarget(env: Env): PostgresTarget | null {
   if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address with a host');
   }
+  // the driver would let the address's own TLS parameters override DB_TLS
+  if ([...url.searchParams.keys()].some((k) => k.startsWith('ssl'))) {
+    throw new Error('DATABASE_URL must not carry ssl parameters: TLS is set by DB_TLS and DB_TLS_CA_FILE');
+  }
   const tlsCa = env.DB_TLS_CA_FILE?.trim();
   return {
     kind: 'postgres',
