@@ -2,6 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app/vitest.config.ts', 'server/vitest.config.ts', 'admin/vitest.config.ts'],
+    projects: [
+      'app/vitest.config.ts',
+      'server/vitest.config.ts',
+      'server/vitest.pg.config.ts',
+      'admin/vitest.config.ts',
+    ],
   },
 });

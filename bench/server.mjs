@@ -9,8 +9,7 @@
 //     20th second on).
 // Every load run is bounded in time and in requests. Run on its own with
 // `node --import tsx bench/server.mjs`.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, closeSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,41 +18,12 @@ import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { feedbackMax, nameMax } from '../server/src/rules.ts';
+import { startLogged as start } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const api = '/mobile_app/api/public/v1';
 const phone = { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': 'br' };
 const picture = '/mobile_app/admin/public/uploads/news/bridge_opening.jpg';
-
-const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Starts a process that prints "Listening on <address>/" into `logFile`; resolves with it. */
-async function start(args, env, logFile) {
-  const out = openSync(logFile, 'w');
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', out, 'inherit'],
-  });
-  closeSync(out);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline; await pause(100)) {
-    const m = /Listening on (http:\/\/127\.0\.0\.1:\d+)\//.exec(readFileSync(logFile, 'utf8'));
-    if (m) {
-      return {
-        child,
-        base: m[1],
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      };
-    }
-    if (child.exitCode !== null) break;
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${args.at(-1)} did not start:\n${readFileSync(logFile, 'utf8')}`);
-}
 
 /** One POST as a phone sends it, answered with the bytes as they came over the wire. */
 function rawPost(url) {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benches = [
   ['server throughput', 'bench/server.mjs'],
+  ['PostgreSQL and two instances', 'bench/instances.mjs'],
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
   ['push send', 'bench/push.mjs'],

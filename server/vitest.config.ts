@@ -6,5 +6,7 @@ export default defineConfig({
     root: import.meta.dirname,
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // the tests of several servers on one PostgreSQL run in the PostgreSQL project only
+    exclude: ['test/pg/**'],
   },
 });

@@ -14,7 +14,9 @@ import Fastify, {
 } from 'fastify';
 import { adminApi } from './admin/index.js';
 import type { Clock } from './admin/clock.js';
+import { dialectOf } from './db/dialect.js';
 import type { Db } from './db/open.js';
+import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
 import { ClientError } from './routes/common.js';
@@ -187,6 +189,8 @@ export async function buildApp({
   });
   await app.register(rateLimit, {
     global: false,
+    // several servers share PostgreSQL: they count together there; one SQLite server counts in memory
+    ...(dialectOf(db) === 'postgres' ? { store: databaseRateStore(db) } : {}),
     // a client that hung up before its turn has no address any more
     keyGenerator: (request) => request.ip ?? 'gone',
   });

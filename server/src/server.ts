@@ -6,11 +6,11 @@ import { buildApp } from './app.js';
 import { serverLogger } from './logging.js';
 import { openSeeded } from './db/seed.js';
 import { stopSends } from './push/sends.js';
-import { readSettings } from './settings.js';
+import { describeTarget, readSettings } from './settings.js';
 
 const settings = readSettings();
 mkdirSync(settings.uploadsDir, { recursive: true });
-const { db, fresh } = await openSeeded(settings.dbFile);
+const { db, fresh } = await openSeeded(settings.database);
 
 const app = await buildApp({
   db,
@@ -35,7 +35,7 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ host: settings.host, port: settings.port });
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-if (fresh) console.log(`Created ${settings.dbFile} with the demo data.`);
+if (fresh) console.log(`Created ${describeTarget(settings.database)} with the demo data.`);
 if (!(await hasOperators(db))) {
   console.log(
     'No operator can sign in to the console (/admin/) yet: npm run operator -- add NAME --role admin',

@@ -10,7 +10,10 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** the SQLite file, used when no PostgreSQL address is set */
   dbFile: string;
+  /** the database the server keeps everything in: the SQLite file, or PostgreSQL when DATABASE_URL is set */
+  database: DatabaseTarget;
   uploadsDir: string;
   appDir: string;
   /** the built operators' console, served at /admin/ */
@@ -63,6 +66,58 @@ export interface PushSettings {
   sendsPerHour: number;
   /** messages in flight at once during a send */
   concurrency: number;
+}
+
+/** PostgreSQL, as DATABASE_URL and the DB_* settings give it. */
+export interface PostgresTarget {
+  kind: 'postgres';
+  /** carries the password: never logged or shown (see describeTarget) */
+  url: string;
+  poolSize: number;
+  statementTimeoutMs: number;
+  /** off, or TLS that must be used (require) and whose certificate must check out (verify) */
+  tls: 'off' | 'require' | 'verify';
+  /** the authority that signed the server's certificate, for verify; else the system's */
+  tlsCaFile: string | null;
+}
+
+/** A SQLite file (or ':memory:'), or PostgreSQL. */
+export type DatabaseTarget = string | PostgresTarget;
+
+/** What the database is, fit for a log line: a PostgreSQL address without its password. */
+export function describeTarget(target: DatabaseTarget): string {
+  if (typeof target === 'string') return target;
+  const url = new URL(target.url);
+  if (url.password) url.password = '***';
+  return url.toString();
+}
+
+function postgresTarget(env: Env): PostgresTarget | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  // the address itself is never echoed: it may carry the password
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address with a host');
+  }
+  // the driver would let the address's own TLS parameters override DB_TLS
+  if ([...url.searchParams.keys()].some((k) => k.startsWith('ssl'))) {
+    throw new Error('DATABASE_URL must not carry ssl parameters: TLS is set by DB_TLS and DB_TLS_CA_FILE');
+  }
+  const tlsCa = env.DB_TLS_CA_FILE?.trim();
+  return {
+    kind: 'postgres',
+    url: raw,
+    poolSize: whole(env, 'DB_POOL_SIZE', 10, 1, 1000),
+    statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 30 * second, 0, 3600 * second),
+    tls: oneOf(env, 'DB_TLS', ['off', 'require', 'verify'] as const),
+    tlsCaFile: tlsCa ? fromRoot(tlsCa) : null,
+  };
 }
 
 export const fcmApiBase = 'https://fcm.googleapis.com';
@@ -125,11 +180,13 @@ export function readSettings(env: Env = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
+  const dbFile = env.DB_FILE?.trim() ? fromRoot(env.DB_FILE.trim()) : path.join(dataDir, 'nelvara.sqlite');
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: whole(env, 'PORT', 8080, 0, 65535),
     dataDir,
-    dbFile: env.DB_FILE?.trim() ? fromRoot(env.DB_FILE.trim()) : path.join(dataDir, 'nelvara.sqlite'),
+    dbFile,
+    database: postgresTarget(env) ?? dbFile,
     uploadsDir: fromRoot(text(env, 'UPLOADS_DIR', 'server/uploads')),
     appDir: fromRoot(text(env, 'APP_DIR', 'app/dist')),
     consoleDir: fromRoot(text(env, 'CONSOLE_DIR', 'admin/dist')),

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sessionCookie } from '../src/admin/sessions.js';
 import { buildApp } from '../src/app.js';
@@ -18,7 +17,7 @@ import {
   testClock,
   type AdminTestApp,
 } from './admin_helpers.js';
-import { tempDir } from './helpers.js';
+import { freshTarget, tempDir } from './helpers.js';
 
 const minute = 60_000;
 
@@ -294,17 +293,17 @@ describe('sessions in the database', () => {
   afterAll(() => data.remove());
 
   it('survive a new app instance on the same database', async () => {
-    const file = path.join(data.dir, 'nelvara.sqlite');
+    const { target, remove } = await freshTarget({ seeded: false });
     const settings = { ...readSettings({}), uploadsDir: data.dir, appDir: data.dir };
     const clock = testClock();
-    const db1 = await openDatabase(file);
+    const db1 = await openDatabase(target);
     await addOperators(db1);
     const app1 = await buildApp({ db: db1, settings, clock });
     const { cookie, csrf } = await asEditor(app1);
     await app1.close();
     await db1.destroy();
 
-    const db2 = await openDatabase(file);
+    const db2 = await openDatabase(target);
     const app2 = await buildApp({ db: db2, settings, clock });
     try {
       const res = await call(app2, 'GET', 'session', { cookie });
@@ -314,6 +313,7 @@ describe('sessions in the database', () => {
     } finally {
       await app2.close();
       await db2.destroy();
+      await remove();
     }
   });
 });

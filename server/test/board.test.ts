@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
 import { demoFile } from '../src/db/seed.js';
 import { feedbackMax, nameMax } from '../src/rules.js';
-import { demoApp, post, tempDir, type TestApp } from './helpers.js';
+import { demoApp, onPostgres, post, tempDir, type TestApp } from './helpers.js';
 
 const demo = () => JSON.parse(readFileSync(demoFile, 'utf8'));
 
@@ -150,7 +150,8 @@ describe('registration ids', () => {
   });
 });
 
-describe('the migration to random ids', () => {
+// an old SQLite file, made as the first version of the schema made it
+describe.skipIf(onPostgres)('the migration to random ids', () => {
   it('keeps every resident, token and feedback, and puts the ids in use on record', async () => {
     const dir = tempDir('migrate');
     const file = path.join(dir.dir, 'old.sqlite');

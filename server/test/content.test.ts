@@ -8,9 +8,8 @@ import {
   parseContent,
   planContent,
 } from '../src/content/file.js';
-import { openDatabase } from '../src/db/open.js';
 import { demoFile } from '../src/db/seed.js';
-import { demoApp, demoAppOver, post, publicEndpoints, type TestApp } from './helpers.js';
+import { demoApp, demoAppOver, freshDatabase, post, publicEndpoints, type TestApp } from './helpers.js';
 
 const demo = () => JSON.parse(readFileSync(demoFile, 'utf8'));
 
@@ -226,7 +225,7 @@ describe('the export', () => {
     expect(pictures.shops.length).toBeGreaterThan(5);
     expect(pictures.ads).toContain('home_textiles.jpg');
 
-    const other = await openDatabase(':memory:');
+    const other = await freshDatabase({ seeded: false });
     try {
       await loadContent(other, parseContent(JSON.parse(JSON.stringify(file))), { reset: false });
       const copy = await demoAppOver(other);

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { contentChanged } from '../src/db/open.js';
+import { announceChange } from '../src/db/open.js';
 import { apiPrefix, chooseCoding } from '../src/routes/common.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
@@ -102,7 +102,7 @@ describe('kept answers', () => {
     await Promise.all(Array.from({ length: 10 }, () => read('jobs', 'gzip')));
     expect(made.gzip).toBe(gzipped);
 
-    contentChanged();
+    await announceChange(t.db);
     await Promise.all(Array.from({ length: 10 }, () => read('jobs', 'br')));
     expect(made.br - before.br).toBe(1);
   });

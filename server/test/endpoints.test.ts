@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
-import { contentChanged } from '../src/db/open.js';
+import { announceChange } from '../src/db/open.js';
 
 // 'text' may be null (the app reads string or null); 'string' must be a JSON string; 'int' a JSON number.
 type Kind = 'text' | 'string' | 'int';
@@ -150,12 +150,12 @@ describe('answers in detail', () => {
 
   it('the announced version comes from the database', async () => {
     await t.db.updateTable('settings').set({ value: '5' }).where('key', '=', 'app_version').execute();
-    contentChanged();
+    await announceChange(t.db);
     try {
       expect((await post(t.app, 'app_data')).json().version).toBe('5');
     } finally {
       await t.db.updateTable('settings').set({ value: '4' }).where('key', '=', 'app_version').execute();
-      contentChanged();
+      await announceChange(t.db);
     }
   });
 

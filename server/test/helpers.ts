@@ -2,11 +2,59 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { openSeeded, seedDemo } from '../src/db/seed.js';
 import { apiPrefix } from '../src/routes/common.js';
-import { readSettings, type Settings } from '../src/settings.js';
+import { readSettings, type DatabaseTarget, type Settings } from '../src/settings.js';
+import { postgresAt, templates } from './support/postgres.js';
+
+/** The run's PostgreSQL cluster, when the tests run on PostgreSQL (vitest.pg.config.ts); else SQLite. */
+const postgres = inject('postgres');
+export const onPostgres = postgres !== undefined;
+const cluster = postgres ? postgresAt(postgres.url) : null;
+
+/**
+ * A database of the test's own that can be opened (and opened again): migrated and seeded with the demo
+ * or not (on PostgreSQL a copy of the run's template), or `empty`, as a new install finds it (a file not
+ * there yet). `remove` drops it; close every connection to it first.
+ */
+export async function freshTarget({ seeded = true, empty = false } = {}): Promise<{
+  target: DatabaseTarget;
+  remove(): Promise<void>;
+}> {
+  if (cluster) {
+    const { name, target } = await cluster.copyOf(
+      empty ? undefined : seeded ? templates.seeded : templates.empty,
+    );
+    return { target, remove: () => cluster.dropDatabase(name) };
+  }
+  const dir = tempDir('db');
+  const file = path.join(dir.dir, 'nelvara.sqlite');
+  if (seeded && !empty) await (await openSeeded(file)).db.destroy();
+  return { target: file, remove: async () => dir.remove() };
+}
+
+/**
+ * A database of the test's own, migrated and (unless told otherwise) holding the demo: in memory on
+ * SQLite, a copy of the template on PostgreSQL, dropped again when the database is destroyed.
+ */
+export async function freshDatabase({ seeded = true } = {}): Promise<Db> {
+  if (!cluster) {
+    const db = await openDatabase(':memory:');
+    if (seeded) await seedDemo(db);
+    return db;
+  }
+  const { target, remove } = await freshTarget({ seeded });
+  const db = await openDatabase(target);
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    await remove();
+  };
+  return db;
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -19,7 +67,7 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** An app over a fresh in-memory demo database; the folders default to empty temporary ones. */
+/** An app over a fresh demo database of its own; the folders default to empty temporary ones. */
 export async function demoApp(
   overrides: Partial<Settings> = {},
   logger?: AppOptions['logger'],
@@ -33,8 +81,7 @@ export async function demoApp(
     consoleDir: empty.dir,
     ...overrides,
   };
-  const db = await openDatabase(':memory:');
-  await seedDemo(db);
+  const db = await freshDatabase();
   const app = await buildApp({ db, settings, logger, ...options });
   return {
     app,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/open.js';
+import type { Db } from '../src/db/open.js';
 import {
   PushError,
   bodyMax,
@@ -15,7 +15,7 @@ import {
   type PushContext,
   type SendInput,
 } from '../src/push/sends.js';
-import { tempDir } from './helpers.js';
+import { freshDatabase, tempDir } from './helpers.js';
 import { answers, startFcmStandin, writeAccountWithOtherKey, type Answer } from './support/fcm_standin.js';
 
 const standin = await startFcmStandin();
@@ -23,7 +23,7 @@ let db: Db;
 afterAll(() => standin.close());
 beforeEach(async () => {
   standin.reset();
-  db = await openDatabase(':memory:');
+  db = await freshDatabase({ seeded: false });
 });
 afterEach(async () => {
   await stopSends();

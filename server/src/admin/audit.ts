@@ -1,5 +1,6 @@
 // The audit log: who changed what, when, with the values before and after.
 import type { FastifyInstance } from 'fastify';
+import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { localNow } from '../rules.js';
 import type { Operator } from './guard.js';
@@ -69,7 +70,7 @@ export function auditRoutes(scope: FastifyInstance, db: Db): void {
     if (f.action !== undefined) q = q.where('action', '=', f.action as string);
     if (f.operator_id !== undefined) q = q.where('operator_id', '=', f.operator_id as number);
     if (f.record_id !== undefined) q = q.where('record_id', '=', f.record_id as string);
-    if (f.id !== undefined) q = q.where('id', 'in', f.id as number[]);
+    if (f.id !== undefined) q = q.where((eb) => isIn(eb, 'id', f.id as number[]));
     const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const rows = await list.page(q.selectAll()).execute();
     const records = rows.map((r) => ({ ...r, before: parsed(r.before), after: parsed(r.after) }));

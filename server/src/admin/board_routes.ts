@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkValue, text, longtext, type Problem } from '../content/fields.js';
 import { writeContent } from '../db/content_write.js';
-import { contains } from '../db/dialect.js';
+import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { feedbackMax, localNow, nameMax } from '../rules.js';
 import { ClientError } from '../routes/common.js';
@@ -67,7 +67,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
       const search = f.q;
       q = q.where((eb) => eb.or([contains(db, 'name', search), contains(db, 'feedback', search)]));
     }
-    if (f.id) q = q.where('id', 'in', f.id as number[]);
+    if (f.id) q = q.where((eb) => isIn(eb, 'id', f.id as number[]));
     if (f.hidden !== undefined) q = q.where('hidden', '=', f.hidden ? 1 : 0);
     if (f.from === 'operators') q = q.where('user_id', 'is', null);
     if (f.from === 'residents') q = q.where('user_id', 'is not', null);

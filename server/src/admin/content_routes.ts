@@ -3,7 +3,7 @@
 // transaction with its audit row, and drops the kept answers of the app.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import { contains } from '../db/dialect.js';
+import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import { checkValue, maxOf, valueSchema, type Problem } from '../content/fields.js';
@@ -176,7 +176,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         if ((value as string).trim() === '' || kind.search.length === 0) continue;
         q = q.where((eb) => eb.or(kind.search.map((column) => contains(db, column, value as string))));
       } else if (key === 'id') {
-        q = q.where('id', 'in', value as number[]);
+        q = q.where((eb) => isIn(eb, 'id', value as number[]));
       } else {
         q = q.where(key, '=', value as number);
       }
@@ -367,7 +367,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       await writeContent(db, async (tx) => {
         const rows = (await scoped(tx, kind)
           .select(['id', 'sort_order', ...within])
-          .where('id', 'in', ids)
+          .where((eb) => isIn(eb, 'id', ids))
           .execute()) as Row[];
         if (rows.length !== ids.length)
           throw new ClientError(400, 'Some of these records are gone: reload the list');

@@ -109,7 +109,10 @@ export function listQuery(query: unknown, spec: ListSpec): ListQuery {
     limit: last - first + 1,
     sort: [sort[0] as string, sort[1] as 'ASC' | 'DESC'],
     page: (q) => {
-      let ordered = q.orderBy(sql.ref(column), order);
+      // an empty value is the smallest, as SQLite orders NULL (PostgreSQL would order it the other way)
+      let ordered = q.orderBy(sql.ref(column), (ob) =>
+        order === 'asc' ? ob.asc().nullsFirst() : ob.desc().nullsLast(),
+      );
       if (column !== 'id') ordered = ordered.orderBy(sql.ref('id'), order);
       return ordered.limit(last - first + 1).offset(first);
     },
@@ -120,9 +123,4 @@ export function listQuery(query: unknown, spec: ListSpec): ListQuery {
 export function sendList(reply: FastifyReply, list: ListQuery, records: unknown[], total: number) {
   const span = records.length > 0 ? `${list.offset}-${list.offset + records.length - 1}` : '*';
   return reply.header('Content-Range', `${list.resource} ${span}/${total}`).send(records);
-}
-
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally (with ESCAPE '\'). */
-export function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -1,6 +1,6 @@
 // The operators: their rules (names, passwords, the last admin) shared by the console and the command line.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
 import { localNow } from '../rules.js';
@@ -8,7 +8,7 @@ import { ClientError, pathId } from '../routes/common.js';
 import { audit } from './audit.js';
 import { refused, type Problem } from './errors.js';
 import type { Operator, Role } from './guard.js';
-import { containing, listQuery, sendList, type ListSpec } from './list.js';
+import { listQuery, sendList, type ListSpec } from './list.js';
 import { hashPassword, passwordMaxLength, passwordProblem } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
 
@@ -69,11 +69,6 @@ export function operatorOf(record: OperatorRecord): Operator {
 export function checkPassword(password: string, field: string): void {
   const problem = passwordProblem(password);
   if (problem) throw refused(field, problem);
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 export async function findOperator(db: Db, id: number): Promise<OperatorRecord | null> {
@@ -164,6 +159,8 @@ export async function changeOperator(
   if (change.password !== undefined) checkPassword(change.password, 'password');
   const password_hash = change.password === undefined ? undefined : await hashPassword(change.password);
   return db.transaction().execute(async (tx) => {
+    // two admins taking each other's rights at once must not both see the other still an admin
+    await serialise(tx, 'operators');
     const row = await tx.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) throw new ClientError(404, 'No such operator', { code: 'not_found' });
     if (change.version !== undefined && change.version !== row.version) {
@@ -273,14 +270,11 @@ export function operatorRoutes(scope: FastifyInstance, db: Db): void {
     const list = listQuery(request.query, operatorList);
     const f = list.filter;
     let q = db.selectFrom('operators');
-    if (f.q !== undefined)
-      q = q.where(
-        sql<boolean>`${sql.ref('name_key')} like ${containing(nameKey(f.q as string))} escape '\\'`,
-      );
+    if (f.q !== undefined) q = q.where(contains(db, 'name_key', nameKey(f.q as string)));
     if (f.role !== undefined) q = q.where('role', '=', f.role as Role);
     if (f.language !== undefined) q = q.where('language', '=', f.language as OperatorLanguage);
     if (f.disabled !== undefined) q = q.where('disabled', '=', f.disabled ? 1 : 0);
-    if (f.id !== undefined) q = q.where('id', 'in', f.id as number[]);
+    if (f.id !== undefined) q = q.where((eb) => isIn(eb, 'id', f.id as number[]));
     const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
     const rows = await list.page(q.selectAll()).execute();
     return sendList(reply, list, rows.map(publicOperator), Number(total));

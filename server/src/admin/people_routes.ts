@@ -1,7 +1,7 @@
 // What only admins see in the console: the registered residents (read-only, their mobile numbers masked
 // until one is revealed, every reveal audited) and the announced app version.
 import type { FastifyInstance } from 'fastify';
-import { contains } from '../db/dialect.js';
+import { contains, isIn } from '../db/dialect.js';
 import { writeContent } from '../db/content_write.js';
 import type { Db } from '../db/open.js';
 import { ClientError } from '../routes/common.js';
@@ -39,7 +39,7 @@ export function residentRoutes(app: FastifyInstance, db: Db): void {
   app.get('/residents', async (request, reply) => {
     const list = listQuery(request.query, residentsList);
     let q = residents(list.filter.q as string | undefined);
-    if (list.filter.id) q = q.where('id', 'in', list.filter.id as number[]);
+    if (list.filter.id) q = q.where((eb) => isIn(eb, 'id', list.filter.id as number[]));
     if (list.filter.device) q = q.where('device', '=', list.filter.device as string);
     const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
     const rows = await list

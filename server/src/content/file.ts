@@ -9,8 +9,10 @@ import {
   pictureFolders,
   pictureName,
 } from '../rules.js';
-import { contentChanged, type Db } from '../db/open.js';
+import { idsGiven, isIn } from '../db/dialect.js';
+import { bump, changed, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/writes.js';
 import { checkValue, describe, type Field } from './fields.js';
 import type { Kind } from './kind.js';
 import { kindNamed, kinds } from './kinds.js';
@@ -25,6 +27,9 @@ export class ContentError extends Error {
   }
 }
 
+/** What goes along with `--all` and is loaded with `--reset` only: the residents and the board. */
+const peopleKeys = ['users', 'issued_user_ids', 'push_tokens', 'feedbacks', 'board_key'];
+
 /** The kinds that head a section of the file, in file order. */
 export const sectionKinds = kinds.filter((k) => k.file?.section !== undefined);
 const sectionOf = (k: Kind) => k.file?.section as string;
@@ -35,23 +40,32 @@ function kindsOfSection(k: Kind): Kind[] {
   return child ? [k, kindNamed(child.kind)] : [k];
 }
 
-const topKeys = [
-  'about',
-  'app_version',
-  'pictures',
-  ...new Set(sectionKinds.map(sectionOf)),
-  'users',
-  'feedbacks',
-];
+const topKeys = ['about', 'app_version', 'pictures', ...new Set(sectionKinds.map(sectionOf)), ...peopleKeys];
 
 /** A read file: the rows of each section it has, in file order, parents before their children. */
 export interface Content {
   appVersion?: string;
   /** section → kind name → rows (columns; a location is named by its name until it is loaded) */
   sections: Map<string, Map<string, Row[]>>;
-  users?: { id: number; name: string; mobile: string; device: string }[];
-  feedbacks?: { user_id: number; name: string; feedback: string; created_at: string }[];
+  users?: { id: number; name: string; mobile: string; device: string; created_at?: string }[];
+  /** ids of residents handed out once and never again, beside those of the users */
+  issuedUserIds?: number[];
+  pushTokens?: { token: string; user_id: number | null; updated_at: string }[];
+  /** with ids (all or none), so that the board's stand-ins come out the same */
+  feedbacks?: {
+    id?: number;
+    user_id: number;
+    name: string;
+    feedback: string;
+    created_at: string;
+    hidden?: boolean;
+  }[];
+  /** the key behind the board's stand-ins (residents.ts) */
+  boardKey?: string;
 }
+
+/** The largest id of a resident (residents.ts draws them up to 2^53 - 1). */
+const residentIdMax = Number.MAX_SAFE_INTEGER;
 
 /** Collects every problem of the file, so that an operator can fix them in one go. */
 class Checker {
@@ -84,8 +98,8 @@ class Checker {
     return v ?? null;
   }
 
-  id(v: unknown, at: string, seen: Set<number>): number {
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 2_147_483_647) {
+  id(v: unknown, at: string, seen: Set<number>, max = 2_147_483_647): number {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > max) {
       this.fail(at, 'must be a whole number from 1');
       return 0;
     }
@@ -207,7 +221,7 @@ export function parseContent(file: unknown): Content {
     }
   }
 
-  if (top.users !== undefined || top.feedbacks !== undefined) readPeople(c, top, content);
+  if (peopleKeys.some((k) => top[k] !== undefined)) readPeople(c, top, content);
 
   if (c.problems.length > 0) throw new ContentError(c.problems);
   return content;
@@ -221,9 +235,20 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     else if ([...v].length > max) c.fail(`${at}.${key}`, `is longer than ${max} characters`);
     return typeof v === 'string' ? v : '';
   };
+  const dateOf = (o: Row, key: string, at: string) => {
+    const v = textOf(o, key, at, 19);
+    if (v && !dateTimePattern.test(v))
+      c.fail(`${at}.${key}`, 'must be a date and time as YYYY-MM-DD HH:MM:SS');
+    return v;
+  };
+  const residentOrNone = (v: unknown, at: string) => {
+    if (v === 0 || v === null || (typeof v === 'number' && userIds.has(v))) return v === 0 ? null : v;
+    c.fail(at, 'must be 0 (the operators, or nobody) or the id of a user in users');
+    return null;
+  };
   content.users = c.list(top.users ?? [], 'users').flatMap((v, i) => {
     const at = `users[${i}]`;
-    const o = c.object(v, at, ['id', 'name', 'mobile', 'device']);
+    const o = c.object(v, at, ['id', 'name', 'mobile', 'device', 'created_at']);
     if (!o) return [];
     const mobile = normaliseMobile(textOf(o, 'mobile', at, 20));
     if (mobile === null) c.fail(`${at}.mobile`, 'must be a mobile number of 10 digits');
@@ -231,30 +256,70 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     if (device && !(devices as readonly string[]).includes(device))
       c.fail(`${at}.device`, 'must be android or ios');
     return [
-      { id: c.id(o.id, `${at}.id`, userIds), name: textOf(o, 'name', at, 100), mobile: mobile ?? '', device },
+      {
+        id: c.id(o.id, `${at}.id`, userIds, residentIdMax),
+        name: textOf(o, 'name', at, 100),
+        mobile: mobile ?? '',
+        device,
+        ...(o.created_at === undefined ? {} : { created_at: dateOf(o, 'created_at', at) }),
+      },
     ];
   });
+  if (top.issued_user_ids !== undefined) {
+    const issued = new Set<number>();
+    content.issuedUserIds = c
+      .list(top.issued_user_ids, 'issued_user_ids')
+      .map((v, i) => c.id(v, `issued_user_ids[${i}]`, issued, residentIdMax));
+  }
+  if (top.push_tokens !== undefined) {
+    const tokens = new Set<string>();
+    content.pushTokens = c.list(top.push_tokens, 'push_tokens').flatMap((v, i) => {
+      const at = `push_tokens[${i}]`;
+      const o = c.object(v, at, ['token', 'user_id', 'updated_at']);
+      if (!o) return [];
+      const token = textOf(o, 'token', at, 1024);
+      if (token && !/^[\x21-\x7e]+$/.test(token)) c.fail(`${at}.token`, 'must be printable without spaces');
+      if (tokens.has(token)) c.fail(`${at}.token`, 'is given twice');
+      tokens.add(token);
+      return [
+        {
+          token,
+          user_id: residentOrNone(o.user_id ?? null, `${at}.user_id`),
+          updated_at: dateOf(o, 'updated_at', at),
+        },
+      ];
+    });
+  }
+  const feedbackIds = new Set<number>();
   content.feedbacks = c.list(top.feedbacks ?? [], 'feedbacks').flatMap((v, i) => {
     const at = `feedbacks[${i}]`;
-    const o = c.object(v, at, ['user_id', 'name', 'feedback', 'created_at']);
+    const o = c.object(v, at, ['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden']);
     if (!o) return [];
     const userId = o.user_id;
     if (typeof userId !== 'number' || !(userId === 0 || userIds.has(userId))) {
       c.fail(`${at}.user_id`, 'must be 0 (the operators) or the id of a user in users');
     }
-    const created_at = textOf(o, 'created_at', at, 19);
-    if (created_at && !dateTimePattern.test(created_at)) {
-      c.fail(`${at}.created_at`, 'must be a date and time as YYYY-MM-DD HH:MM:SS');
-    }
+    if (o.hidden !== undefined && typeof o.hidden !== 'boolean')
+      c.fail(`${at}.hidden`, 'must be true or false');
     return [
       {
+        ...(o.id === undefined ? {} : { id: c.id(o.id, `${at}.id`, feedbackIds) }),
         user_id: typeof userId === 'number' ? userId : 0,
         name: textOf(o, 'name', at, 100),
         feedback: textOf(o, 'feedback', at, 2000),
-        created_at,
+        created_at: dateOf(o, 'created_at', at),
+        ...(o.hidden === true ? { hidden: true } : {}),
       },
     ];
   });
+  if (feedbackIds.size > 0 && feedbackIds.size !== content.feedbacks.length) {
+    c.fail('feedbacks', 'gives ids to some entries only: give every entry its id, or none');
+  }
+  if (top.board_key !== undefined) {
+    if (typeof top.board_key !== 'string' || !/^[0-9a-f]{64}$/.test(top.board_key)) {
+      c.fail('board_key', 'must be 64 hexadecimal digits');
+    } else content.boardKey = top.board_key;
+  }
 }
 
 /** How many rows of a kind there are now. */
@@ -354,13 +419,23 @@ export async function loadContent(
   content: Content,
   { reset, empty = [] }: LoadOptions,
 ): Promise<void> {
-  if (!reset && (content.users || content.feedbacks)) {
-    throw new ContentError(['file: users and feedbacks are replaced only with --reset']);
+  const people = [
+    content.users,
+    content.issuedUserIds,
+    content.pushTokens,
+    content.feedbacks,
+    content.boardKey,
+  ];
+  if (!reset && people.some((p) => p !== undefined)) {
+    throw new ContentError([`file: ${peopleKeys.join(', ')} are replaced only with --reset`]);
   }
   const problems: string[] = [];
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const t = tx as unknown as Any;
+    // first: on PostgreSQL the stamps' locks make this one unit against the console's writes
+    await bump(tx, 'content');
     if (reset) {
+      await bump(tx, 'board');
       await tx.deleteFrom('feedbacks').execute();
       await tx.deleteFrom('push_tokens').execute();
       await tx.deleteFrom('users').execute();
@@ -407,10 +482,12 @@ export async function loadContent(
           const taken = await t
             .selectFrom(k.table)
             .select('id')
-            .where(
-              'id',
-              'in',
-              given.map((r) => r.id as number),
+            .where((eb) =>
+              isIn(
+                eb,
+                'id',
+                given.map((r) => r.id as number),
+              ),
             )
             .execute();
           for (const r of taken) problems.push(`${section}: id ${r.id} is used by another section`);
@@ -440,31 +517,50 @@ export async function loadContent(
         .execute();
     }
 
-    if (reset) {
-      const created_at = localNow();
-      const users = (content.users ?? []).map((u) => ({ ...u, created_at }));
-      await insertAll(tx, 'users', users);
-      // an id once handed out is never handed out again, even after a reset removes its resident
-      for (const u of users) {
-        await tx
-          .insertInto('issued_user_ids')
-          .values({ id: u.id })
-          .onConflict((oc) => oc.column('id').doNothing())
-          .execute();
-      }
-      const feedbacks = (content.feedbacks ?? []).map((f) => ({
-        ...f,
-        user_id: f.user_id === 0 ? null : f.user_id,
-      }));
-      await insertAll(tx, 'feedbacks', feedbacks);
-    }
+    if (reset) await loadPeople(tx, content);
     if (problems.length > 0) throw new ContentError(problems.slice(0, 50));
   });
-  contentChanged();
+  changed('content');
+  if (reset) changed('board');
 }
 
-/** The whole published content as an operator file, in the app's order, with the pictures it names. */
-export async function exportContent(db: Db): Promise<Row> {
+/** The residents, their tokens and the board, as the file gives them (the tables were emptied). */
+async function loadPeople(tx: Transaction<Database>, content: Content): Promise<void> {
+  const created_at = localNow();
+  const users = (content.users ?? []).map((u) => ({ created_at, ...u }));
+  await insertAll(tx, 'users', users);
+  // an id once handed out is never handed out again, even after a reset removes its resident
+  for (const id of [...users.map((u) => u.id), ...(content.issuedUserIds ?? [])]) {
+    await tx
+      .insertInto('issued_user_ids')
+      .values({ id })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+  await insertAll(tx, 'push_tokens', content.pushTokens ?? []);
+  const feedbacks = (content.feedbacks ?? []).map(({ hidden, ...f }) => ({
+    ...f,
+    user_id: f.user_id === 0 ? null : f.user_id,
+    hidden: hidden ? 1 : 0,
+  }));
+  await insertAll(tx, 'feedbacks', feedbacks);
+  if (feedbacks.some((f) => f.id !== undefined)) await idsGiven(tx, 'feedbacks');
+  if (content.boardKey !== undefined) {
+    const value = content.boardKey;
+    await tx
+      .insertInto('settings')
+      .values({ key: 'board_key', value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+}
+
+/**
+ * The whole published content as an operator file, in the app's order, with the pictures it names; with
+ * `all`, also the residents, the ids ever handed out, the push tokens and the board with its key, so that
+ * the file loaded with --reset elsewhere answers exactly as this database does.
+ */
+export async function exportContent(db: Db, { all = false }: { all?: boolean } = {}): Promise<Row> {
   const file: Row = {};
   const version = await db
     .selectFrom('settings')
@@ -517,5 +613,37 @@ export async function exportContent(db: Db): Promise<Row> {
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([f, names]) => [f, [...names].sort()]),
   );
+  if (all) Object.assign(file, await exportPeople(db));
   return file;
+}
+
+async function exportPeople(db: Db): Promise<Row> {
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'mobile', 'device', 'created_at'])
+    .orderBy('id')
+    .execute();
+  const issued = await db.selectFrom('issued_user_ids').select('id').orderBy('id').execute();
+  const tokens = await db
+    .selectFrom('push_tokens')
+    .select(['token', 'user_id', 'updated_at'])
+    .orderBy('token')
+    .execute();
+  const feedbacks = await db
+    .selectFrom('feedbacks')
+    .select(['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden'])
+    .orderBy('id')
+    .execute();
+  const key = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'board_key')
+    .executeTakeFirst();
+  return {
+    users,
+    issued_user_ids: issued.map((r) => r.id),
+    push_tokens: tokens.map((t) => ({ ...t, user_id: t.user_id ?? 0 })),
+    feedbacks: feedbacks.map((f) => ({ ...f, user_id: f.user_id ?? 0, hidden: f.hidden === 1 })),
+    ...(key ? { board_key: key.value } : {}),
+  };
 }

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { contentStamp, type Db } from '../db/open.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '../rules.js';
-import { listOf, read, type RouteContext } from '../routes/common.js';
+import { listOf, read, stampWith, type RouteContext, type Stamp } from '../routes/common.js';
 import type { Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';
 
@@ -36,7 +36,8 @@ export function orderedRows(db: Db, kind: Kind, options: { by?: [string, number]
     q = q
       .leftJoin('locations as l', 'l.id', 't.location_id')
       .select(['l.name as location'])
-      .orderBy('l.sort_order');
+      // an entry without a place first, as SQLite orders NULL (PostgreSQL would put it last)
+      .orderBy('l.sort_order', (ob) => ob.asc().nullsFirst());
   }
   const order = kind.order;
   q =
@@ -63,7 +64,7 @@ function groupByLocation(rows: Row[], item: (r: Row) => Row) {
   return groups;
 }
 
-function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, stamp: () => string) {
+function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, stamp: Stamp) {
   const item = itemSchema(answer);
   const schema = answer.grouped
     ? listOf({ type: 'object', properties: { location: textValue, items: listOf(item) } })
@@ -82,7 +83,7 @@ function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAns
       return answer.grouped ? groupByLocation(rows, one) : rows.map(one);
     },
     // an answer that hides rows after a date changes with the date too
-    answer.until ? () => `${stamp()}:${localNow().slice(0, 10)}` : stamp,
+    answer.until ? stampWith(stamp, () => localNow().slice(0, 10)) : stamp,
   );
 }
 

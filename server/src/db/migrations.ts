@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { autoId, unlogged } from './dialect.js';
 import type { Database } from './schema.js';
 
 /**
@@ -20,8 +21,8 @@ async function copyRows(db: Kysely<unknown>, from: string, to: string, columns: 
     .execute();
 }
 
-// Migrations are code, not files, so that they travel with the build. A PostgreSQL dialect would swap
-// `integer ... autoIncrement` for an identity column; everything else is portable.
+// Migrations are code, not files, so that they travel with the build. One set for both dialects: the
+// generated ids are the one difference (autoId).
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
@@ -37,7 +38,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('locations')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .addColumn('sort_order', 'integer', (c) => c.notNull())
         .execute();
@@ -58,7 +59,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('entries')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('directory', 'text', (c) => c.notNull())
         .addColumn('category_id', 'integer', (c) => c.references('categories.id').onDelete('cascade'))
         .addColumn('location_id', 'integer', (c) => c.references('locations.id'))
@@ -77,7 +78,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('buy_items')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('category_id', 'integer', (c) =>
           c.notNull().references('categories.id').onDelete('cascade'),
         )
@@ -99,7 +100,7 @@ const migrations: Record<string, Migration> = {
       for (const table of ['news', 'jobs']) {
         let t = db.schema
           .createTable(table)
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', autoId(db))
           .addColumn('head', 'text')
           .addColumn('body', 'text');
         if (table === 'news') t = t.addColumn('image', 'text');
@@ -109,7 +110,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('online_links')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('name', 'text')
         .addColumn('web_link', 'text')
         .addColumn('sort_order', 'integer', (c) => c.notNull())
@@ -123,7 +124,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('bus_timings')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('route_id', 'integer', (c) => c.notNull().references('bus_routes.id').onDelete('cascade'))
         .addColumn('bus_name', 'text')
         .addColumn('place1', 'text')
@@ -140,7 +141,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('ads')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('home_slide', 'text')
         .addColumn('bottom_slide', 'text')
         .addColumn('full_screen', 'text')
@@ -148,14 +149,14 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('notices')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('content', 'text', (c) => c.notNull())
         .addColumn('sort_order', 'integer', (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('device', 'text', (c) => c.notNull())
@@ -169,7 +170,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('feedbacks')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('feedback', 'text', (c) => c.notNull())
@@ -207,7 +208,7 @@ const migrations: Record<string, Migration> = {
 
         await db.schema
           .createTable('feedbacks_next')
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', autoId(db))
           .addColumn('user_id', 'bigint', (c) => c.references('users_next.id').onDelete('cascade'))
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('feedback', 'text', (c) => c.notNull())
@@ -254,7 +255,7 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('operators')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('name', 'text', (c) => c.notNull())
         // the name with Latin letters in lower case: names are unique regardless of their case
         .addColumn('name_key', 'text', (c) => c.notNull().unique())
@@ -295,7 +296,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('audit_log')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('at', 'text', (c) => c.notNull())
         // no reference: the log outlives whatever it names
         .addColumn('operator_id', 'integer')
@@ -320,7 +321,7 @@ const migrations: Record<string, Migration> = {
       // No foreign keys: operators may be removed and news replaced by an import, and the record stays.
       await db.schema
         .createTable('push_sends')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('operator_id', 'integer')
         .addColumn('sender', 'text', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
@@ -386,13 +387,42 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('entries_by_location').on('entries').column('location_id').execute();
     },
   },
+
+  // Several servers on one database: the rows the kept answers are stamped with, moved by every change
+  // (see open.ts), and the rate limits' counters, which every server counts in.
+  '0006_instances': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('changes')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('changes' as never)
+        .values([
+          { name: 'content', version: 1 },
+          { name: 'board', version: 1 },
+        ] as never)
+        .execute();
+      // counts of a minute: losing them in a crash only forgives a few requests
+      await unlogged(db, db.schema.createTable('rate_limits'))
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('reset_ms', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Brings the schema up to date, or (for tests of a migration) up to the one named. */
-export async function migrate(db: Kysely<Database>, upTo?: keyof typeof migrations): Promise<void> {
+/**
+ * Brings the schema up to date, or (for tests of a migration) up to the one named; gives the names of
+ * the migrations it ran. Given a transaction (PostgreSQL), runs them all inside it.
+ */
+export async function migrate(db: Kysely<Database>, upTo?: keyof typeof migrations): Promise<string[]> {
   const migrator = new Migrator({ db, provider });
-  const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

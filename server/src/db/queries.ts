@@ -1,5 +1,5 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
-import type { Db } from './open.js';
+import { bump, type Db } from './open.js';
 
 export async function appVersion(db: Db): Promise<string> {
   const row = await db
@@ -79,10 +79,14 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
     .execute();
 }
 
-export async function addFeedback(
+/** A new entry of the board, and the board's change stamp moved with it (see open.ts). */
+export function addFeedback(
   db: Db,
   row: { user_id: number; name: string; feedback: string; created_at: string },
 ): Promise<number> {
-  const inserted = await db.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();
-  return inserted.id;
+  return db.transaction().execute(async (tx) => {
+    const inserted = await tx.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();
+    await bump(tx, 'board');
+    return inserted.id;
+  });
 }

@@ -242,6 +242,19 @@ export interface PushGateTable {
   at: string;
 }
 
+/** One row per subject of the kept answers ('content', 'board'), moved by every change of it. */
+export interface ChangeTable {
+  name: string;
+  version: number;
+}
+
+/** The rate limits' count per route and address, for the window that ends at reset_ms. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  reset_ms: number;
+}
+
 export interface Database {
   settings: SettingTable;
   locations: LocationTable;
@@ -265,4 +278,6 @@ export interface Database {
   audit_log: AuditTable;
   push_sends: PushSendTable;
   push_gate: PushGateTable;
+  changes: ChangeTable;
+  rate_limits: RateLimitTable;
 }

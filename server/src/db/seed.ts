@@ -1,8 +1,9 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ContentError, loadContent, parseContent } from '../content/file.js';
-import { openDatabase, type Db } from './open.js';
+import type { DatabaseTarget } from '../settings.js';
+import { open, type Db, type OpenOptions } from './open.js';
 
 export const demoFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo.json');
 
@@ -23,22 +24,13 @@ export async function seedDemo(db: Db): Promise<void> {
   await loadContent(db, readContentFile(demoFile), { reset: true });
 }
 
-/** Opens the database file; one that does not exist yet is created with the demo data. */
-export async function openSeeded(
-  file: string,
-  options?: Parameters<typeof openDatabase>[1],
+/**
+ * Opens the database; one that does not exist yet (a new SQLite file, an empty PostgreSQL database) is
+ * made with the demo data.
+ */
+export function openSeeded(
+  target: DatabaseTarget,
+  options: Omit<OpenOptions, 'onFresh'> = {},
 ): Promise<{ db: Db; fresh: boolean }> {
-  const fresh = file !== ':memory:' && !existsSync(file);
-  const db = await openDatabase(file, options);
-  if (fresh) {
-    try {
-      await seedDemo(db);
-    } catch (e) {
-      // Leave no empty database behind, or the next start would take it for a real one.
-      await db.destroy();
-      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-      throw e;
-    }
-  }
-  return { db, fresh };
+  return open(target, { ...options, onFresh: seedDemo });
 }

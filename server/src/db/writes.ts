@@ -3,7 +3,9 @@
 // read. So SQLite itself waits only a few milliseconds for the lock, and a write that did not get it is
 // tried again after a growing pause spent outside SQLite and outside any transaction, in which reads go
 // on, until the configured wait is used up.
+import type { Transaction } from 'kysely';
 import type { Db } from './open.js';
+import type { Database } from './schema.js';
 
 /** The write could not get the database in time; the client should come back shortly. */
 export class BusyError extends Error {
@@ -68,4 +70,12 @@ export async function write<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T>
       await pause(Math.min(left, pauseMs * (0.5 + Math.random())));
     }
   }
+}
+
+/** Runs `work` in a transaction: the one `db` is, or a new one. */
+export function inTransaction<T>(
+  db: Db | Transaction<Database>,
+  work: (tx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 }

@@ -1,6 +1,7 @@
 // Push sends: who sent what, when, and how far it got. A send runs in the background of the process that
 // started it and writes its counts as it goes; its heartbeat is a lease, so that any process on the
 // database can tell a send whose process died from one that is still running.
+import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { write } from '../db/writes.js';
 import type { PushSendStatus, PushSendTable } from '../db/schema.js';
@@ -337,7 +338,12 @@ async function runSend(ctx: PushContext, send: PushSend, fcm: Fcm, stop: AbortCo
   const record = async () => {
     while (dead.length > 0) {
       const batch = dead.slice(0, 200);
-      await write(db, (d) => d.deleteFrom('push_tokens').where('token', 'in', batch).execute());
+      await write(db, (d) =>
+        d
+          .deleteFrom('push_tokens')
+          .where((eb) => isIn(eb, 'token', batch))
+          .execute(),
+      );
       dead.splice(0, batch.length);
       counts.dropped += batch.length;
     }

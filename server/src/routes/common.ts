@@ -3,6 +3,17 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentStamp, type Db } from '../db/open.js';
 
+/** What a kept answer is made of, as a text that moves with it: at once where it can (SQLite). */
+export type Stamp = () => string | Promise<string>;
+
+/** The stamp with a text of its own after it. */
+export function stampWith(stamp: Stamp, more: () => string): Stamp {
+  return () => {
+    const s = stamp();
+    return typeof s === 'string' ? `${s}:${more()}` : s.then((v) => `${v}:${more()}`);
+  };
+}
+
 export const apiPrefix = '/mobile_app/api/public/v1';
 export const adminPrefix = '/mobile_app/admin/api';
 export const uploadsPrefix = '/mobile_app/admin/public/uploads';
@@ -165,13 +176,20 @@ export function read(
   path: string,
   response: object,
   handler: (id: number | null) => Promise<unknown>,
-  stamp: () => string,
+  stamp: Stamp,
 ): void {
   const withId = path.endsWith('/:id');
   type Kept = { stamp: string; answer?: KeptAnswer; making: Promise<KeptAnswer> };
   const kept = new Map<number | null, Kept>();
   const answerFor = (id: number | null, reply: FastifyReply): KeptAnswer | Promise<KeptAnswer> => {
     const now = stamp();
+    return typeof now === 'string' ? answerAt(id, now, reply) : now.then((n) => answerAt(id, n, reply));
+  };
+  const answerAt = (
+    id: number | null,
+    now: string,
+    reply: FastifyReply,
+  ): KeptAnswer | Promise<KeptAnswer> => {
     const hit = kept.get(id);
     if (hit && hit.stamp === now) return hit.answer ?? hit.making;
     const entry: Kept = {

@@ -1,7 +1,7 @@
 // The three writes (registration, push token, feedback) and the feedback board.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { contentStamp } from '../db/open.js';
+import { changeStamp, changed } from '../db/open.js';
 import { write } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
@@ -112,8 +112,6 @@ export function peopleRoutes(
     },
   );
 
-  // the board's kept answer goes with each new entry, and with any commit of another connection
-  let entries = 0;
   app.post<{ Body: { user_id: string | number; name: string; feedback: string } }>(
     `${apiPrefix}/feedback`,
     { ...limited, schema: { body: feedbackBody } },
@@ -123,7 +121,8 @@ export function peopleRoutes(
       const feedback = typed(request.body.feedback, 'feedback', false);
       const row = { user_id: user, name, feedback, created_at: localNow() };
       const id = await write(db, (db) => q.addFeedback(db, row));
-      entries++;
+      // the board's kept answer goes with each new entry (in other instances, by its stamp's row)
+      changed('board');
       return reply.code(201).send({ id });
     },
   );
@@ -147,6 +146,6 @@ export function peopleRoutes(
         ...f,
       }));
     },
-    () => `${contentStamp(db)}:${entries}`,
+    () => changeStamp(db, 'board'),
   );
 }

@@ -1,0 +1,39 @@
+// npm run export -- FILE [--all]: writes the whole published content as an operator file, the form that
+// npm run import reads, and lists the pictures it names; with --all the residents and the board go too.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { exportContent } from '../content/file.js';
+import { readSettings } from '../settings.js';
+import { runCli } from './cli.js';
+
+const args = process.argv.slice(2);
+const files = args.filter((a) => a !== '--all');
+const all = args.includes('--all');
+
+if (files.length !== 1 || files[0].startsWith('-')) {
+  console.error('Usage: npm run export -- FILE [--all]');
+  console.error(
+    '  Writes the published content (directories, news, jobs, buses, ads, notices, version) to FILE.',
+  );
+  console.error('  --all  also the residents, their push tokens, every id ever handed out and the feedback');
+  console.error('         board with its key: load it elsewhere with npm run import -- FILE --reset.');
+  process.exitCode = 2;
+} else {
+  // npm runs workspace scripts inside server/; a relative name means the folder the operator typed it in.
+  const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0]);
+  const { uploadsDir } = readSettings();
+  await runCli(async (db, database) => {
+    const content = await exportContent(db, { all });
+    // residents' numbers and tokens are for the operators' eyes only
+    writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`, { mode: all ? 0o600 : 0o644 });
+    const pictures = Object.entries(content.pictures as Record<string, string[]>).flatMap(([folder, names]) =>
+      names.map((n) => `${folder}/${n}`),
+    );
+    const lines = [
+      `${database} → ${file}${all ? ' (with residents, tokens and the board)' : ''}`,
+      `Copy these ${pictures.length} pictures of ${uploadsDir} along, into the same folders of the new UPLOADS_DIR:`,
+      ...pictures.map((p) => `  ${p}`),
+    ];
+    return lines.join('\n');
+  });
+}
