@@ -17,8 +17,10 @@ function chromiumPath(): string {
 
 const phone = { width: 390, height: 844 };
 const laptop = { width: 1280, height: 800 };
-// The console's tests change the demo content that the app's own tests read, so they run after them.
-const afterTheApp = { testDir: 'admin/e2e', dependencies: ['app'] };
+// The console's tests change the demo content that the app's own tests read, so they have a server and a
+// database of their own (the next but one port; each server's FCM stand-in sits on the port after it).
+const consolePort = port + 2;
+const consoleTests = { testDir: 'admin/e2e', use: { baseURL: `http://127.0.0.1:${consolePort}` } };
 // Tests whose checks hold only while nobody else changes the same list (the newest news, an order).
 const oneAtATime = '**/*.serial.spec.ts';
 
@@ -33,10 +35,20 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   projects: [
     { name: 'app', testDir: 'app/e2e' },
-    { name: 'console-1280', ...afterTheApp, testIgnore: oneAtATime, use: { viewport: laptop } },
-    { name: 'console-390', ...afterTheApp, testIgnore: oneAtATime, use: { viewport: phone } },
+    {
+      name: 'console-1280',
+      ...consoleTests,
+      testIgnore: oneAtATime,
+      use: { ...consoleTests.use, viewport: laptop },
+    },
+    {
+      name: 'console-390',
+      ...consoleTests,
+      testIgnore: oneAtATime,
+      use: { ...consoleTests.use, viewport: phone },
+    },
     // each of these runs at both sizes itself
-    { name: 'console-serial', ...afterTheApp, testMatch: oneAtATime, workers: 1 },
+    { name: 'console-serial', ...consoleTests, testMatch: oneAtATime, workers: 1 },
   ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -53,13 +65,13 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
+  webServer: [port, consolePort].map((p) => ({
     command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    url: `http://127.0.0.1:${p}/`,
+    env: { PORT: String(p) },
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
 });
