@@ -195,7 +195,8 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', 20, 1, 1_000_000),
     rateLimitWindow: text(env, 'RATE_LIMIT_WINDOW', '1 minute'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    logRequests: oneOf(env, 'LOG_REQUESTS', ['all', 'slow'] as const),
+    // a resident's every tap is no one's business: by default only what went wrong or took long
+    logRequests: oneOf(env, 'LOG_REQUESTS', ['slow', 'all'] as const),
     slowRequestMs: whole(env, 'SLOW_REQUEST_MS', second, 1, 3600 * second),
     trustProxy: whole(env, 'TRUST_PROXY', 0, 0, 10),
     feedbackBoardSize: whole(env, 'FEEDBACK_BOARD_SIZE', 100, 1, 1000),
