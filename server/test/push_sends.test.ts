@@ -195,11 +195,13 @@ describe('a send', () => {
     standin.answer('b-hangs', answers.hang);
     const ctx = context({ settings: { ...context().settings, concurrency: 1 }, fcm: { timeoutMs: 60_000 } });
     const { send, finished } = await startSend(ctx, message);
-    await expect.poll(() => standin.messages.length).toBe(2);
+    // one at a time: the hanging device is asked once the first is done, and its count written
+    await expect.poll(() => standin.messages.some((m) => m.token === 'b-hangs')).toBe(true);
 
     // Another instance on the same database, whose clock is a lease later than the heartbeat.
     const lease = 30_000;
     const elsewhere = context({ timing: { leaseMs: lease } });
+    await expect.poll(async () => (await getSend(elsewhere, send.id))?.reached).toBe(1);
     expect(await getSend(elsewhere, send.id)).toMatchObject({ status: 'running' });
     const later = context({ timing: { leaseMs: lease }, clock: () => Date.now() + lease + 1000 });
     const seen = await getSend(later, send.id);
