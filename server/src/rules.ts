@@ -3,24 +3,6 @@
 /** A picture file name: no folders, no leading dot, one of the picture extensions. */
 export const pictureName = /^[a-z0-9][a-z0-9_-]*(?:\.[a-z0-9_-]+)*\.(?:jpe?g|png|webp|gif)$/i;
 
-export const pictureFolders = [
-  'ads',
-  'news',
-  'buy_n_sell',
-  'flats',
-  'hotels',
-  'shops',
-  'buy_n_sell_categories',
-  'emergency_categories',
-  'hospital_categories',
-  'institution_categories',
-  'service_categories',
-  'shop_categories',
-  'vehicle_categories',
-  'work_categories',
-] as const;
-export type PictureFolder = (typeof pictureFolders)[number];
-
 export const devices = ['android', 'ios'] as const;
 
 /**

@@ -5,8 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Field } from '../src/content/fields.js';
 import type { Kind } from '../src/content/kind.js';
-import { kindNamed, kinds } from '../src/content/kinds.js';
-import { pictureFolders } from '../src/rules.js';
+import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
 import { post } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
 

@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
-import { pictureUsers } from '../content/kinds.js';
+import { pictureFolders, pictureUsers } from '../content/kinds.js';
 import type { Db } from '../db/open.js';
-import { pictureFolders, pictureName, type PictureFolder } from '../rules.js';
+import { pictureName } from '../rules.js';
 import { uploadsPrefix } from '../routes/common.js';
 
 /** The largest upload taken, in bytes. */
@@ -19,7 +19,7 @@ export const uploadLimit = 8 * 1024 * 1024;
 const pixelLimit = 48_000_000;
 
 /** The box each folder's pictures are drawn into: cards and articles are as wide as a phone at 3×. */
-function boxOf(folder: PictureFolder): { width: number; height: number; fit: 'inside' | 'cover' } {
+function boxOf(folder: string): { width: number; height: number; fit: 'inside' | 'cover' } {
   if (folder.endsWith('_categories')) return { width: 180, height: 180, fit: 'cover' };
   if (folder === 'ads') return { width: 1080, height: 1920, fit: 'inside' };
   return { width: 1080, height: 1080, fit: 'inside' };
@@ -45,7 +45,7 @@ export function pictureType(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
 }
 
 export async function pictureExists(uploadsDir: string, folder: string, name: string): Promise<boolean> {
-  if (!pictureName.test(name) || !(pictureFolders as readonly string[]).includes(folder)) return false;
+  if (!pictureName.test(name) || !pictureFolders.includes(folder)) return false;
   try {
     await access(path.join(uploadsDir, folder, name));
     return true;
@@ -85,11 +85,7 @@ export class PictureError extends Error {
 }
 
 /** Decodes the bytes and stores the picture drawn again; gives the name it is stored under. */
-export async function storePicture(
-  uploadsDir: string,
-  folder: PictureFolder,
-  bytes: Buffer,
-): Promise<string> {
+export async function storePicture(uploadsDir: string, folder: string, bytes: Buffer): Promise<string> {
   if (!pictureType(bytes))
     throw new PictureError(400, 'not_a_picture', 'This file is not a JPEG, PNG or WebP picture');
   const box = boxOf(folder);
@@ -126,7 +122,7 @@ export async function uploadRoutes(app: FastifyInstance, uploadsDir: string): Pr
       },
     },
     async (request, reply) => {
-      const folder = request.params.folder as PictureFolder;
+      const { folder } = request.params;
       if (!request.isMultipart())
         return reply
           .code(415)

@@ -1,6 +1,6 @@
 // The fields a content kind is made of: how the console shows them, how a value is checked (the console's
 // writes and the operator file alike), and the JSON schema of a write.
-import { dateTimePattern, pictureName, type PictureFolder } from '../rules.js';
+import { dateTimePattern, pictureName } from '../rules.js';
 
 export interface Label {
   en: string;
@@ -27,7 +27,7 @@ export interface Field {
   /** most characters (code points) of a text */
   max?: number;
   /** the uploads folder of a picture */
-  folder?: PictureFolder;
+  folder?: string;
   /** the kind a reference names */
   reference?: string;
 }
@@ -55,18 +55,6 @@ const controlInLine = /[\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex
 const controlInLong = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-const textTypes: FieldType[] = [
-  'text',
-  'longtext',
-  'phone',
-  'url',
-  'picture',
-  'datetime',
-  'date',
-  'time',
-  'digits',
-];
-
 const forms: Partial<Record<FieldType, RegExp>> = {
   phone: phoneForm,
   url: webLink,
@@ -92,10 +80,6 @@ const defaultMax: Partial<Record<FieldType, number>> = {
 
 export function maxOf(field: Field): number {
   return field.max ?? defaultMax[field.type] ?? 200;
-}
-
-export function isTextual(field: Field): boolean {
-  return textTypes.includes(field.type);
 }
 
 /**
@@ -173,7 +157,7 @@ export const date = make('date');
 export const time = make('time');
 export const digits = make('digits');
 export const flag = (label: Label): Field => ({ type: 'boolean', label, required: false });
-export const picture = (folder: PictureFolder, label: Label, required = false): Field => ({
+export const picture = (folder: string, label: Label, required = false): Field => ({
   type: 'picture',
   label,
   required,

@@ -14,7 +14,6 @@ import {
   type Label,
 } from './fields.js';
 import type { Kind } from './kind.js';
-import type { PictureFolder } from '../rules.js';
 
 export const locations: Kind = {
   name: 'locations',
@@ -41,9 +40,9 @@ interface DirectoryOptions {
   /** grouped by location in the app */
   grouped: boolean;
   /** the folder of the entries' pictures, if they have one */
-  pictures?: PictureFolder;
+  pictures?: string;
   /** the categories in front of it, if any */
-  categories?: { label: Label; pictures: PictureFolder | null; nameKey?: string };
+  categories?: { label: Label; pictures: string | null; nameKey?: string };
   /** the representatives carry an office instead of a place */
   office?: boolean;
 }
@@ -444,6 +443,11 @@ export function kindNamed(name: string): Kind {
   if (!k) throw new Error(`no content kind ${name}`);
   return k;
 }
+
+/** Every uploads folder: those the kinds' picture fields name, and no other. */
+export const pictureFolders: readonly string[] = [
+  ...new Set(kinds.flatMap((k) => Object.values(k.fields).flatMap((f) => (f.folder ? [f.folder] : [])))),
+];
 
 /** The picture folders and the kinds and columns that use each. */
 export function pictureUsers(folder: string): { kind: Kind; column: string }[] {

@@ -4,19 +4,17 @@ import type { Kysely } from 'kysely';
 import { contentStamp, type Db } from '../db/open.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '../rules.js';
-import { listOf, read, stampWith, type RouteContext, type Stamp } from '../routes/common.js';
+import { listOf, read, stampWith, text, type RouteContext, type Stamp } from '../routes/common.js';
 import type { Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';
 
 type Row = Record<string, unknown>;
 
-const textValue = { type: ['string', 'null'] } as const;
-
 function itemSchema(answer: PublicAnswer) {
   return {
     type: 'object',
     properties: Object.fromEntries(
-      Object.keys(answer.keys).map((k) => [k, answer.keys[k] === 'id' ? { type: 'integer' } : textValue]),
+      Object.keys(answer.keys).map((k) => [k, answer.keys[k] === 'id' ? { type: 'integer' } : text]),
     ),
   };
 }
@@ -67,7 +65,7 @@ function groupByLocation(rows: Row[], item: (r: Row) => Row) {
 function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, stamp: Stamp) {
   const item = itemSchema(answer);
   const schema = answer.grouped
-    ? listOf({ type: 'object', properties: { location: textValue, items: listOf(item) } })
+    ? listOf({ type: 'object', properties: { location: text, items: listOf(item) } })
     : listOf(item);
   const path = answer.by ? `${answer.path}/:id` : answer.path;
   read(
@@ -93,9 +91,9 @@ const appDataSchema = {
     version: { type: 'string' },
     ads: listOf({
       type: 'object',
-      properties: { home_slide: textValue, bottom_slide: textValue, full_screen: textValue },
+      properties: { home_slide: text, bottom_slide: text, full_screen: text },
     }),
-    notifications: listOf({ type: 'object', properties: { content: textValue } }),
+    notifications: listOf({ type: 'object', properties: { content: text } }),
   },
 };
 

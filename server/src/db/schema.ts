@@ -1,24 +1,5 @@
 import type { Generated } from 'kysely';
 
-/** The directories whose entries share the `entries` table. */
-export const directories = [
-  'hospital',
-  'emergency',
-  'shop',
-  'work',
-  'vehicle',
-  'institution',
-  'service',
-  'politician',
-  'hotel',
-  'flat',
-  'home_delivery',
-] as const;
-export type Directory = (typeof directories)[number];
-
-/** The directories that have categories; buy-and-sell items live in their own table. */
-export type CategoryKind = Exclude<Directory, 'hotel' | 'flat' | 'home_delivery'> | 'buy_n_sell';
-
 export interface SettingTable {
   version: Generated<number>;
   key: string;
@@ -35,7 +16,8 @@ export interface LocationTable {
 export interface CategoryTable {
   version: Generated<number>;
   id: number;
-  kind: CategoryKind;
+  /** the kind of directory (see content/kinds.ts) */
+  kind: string;
   name: string | null;
   image: string | null;
   sort_order: number;
@@ -44,7 +26,8 @@ export interface CategoryTable {
 export interface EntryTable {
   version: Generated<number>;
   id: Generated<number>;
-  directory: Directory;
+  /** the directory (see content/kinds.ts) */
+  directory: string;
   category_id: number | null;
   location_id: number | null;
   name: string | null;

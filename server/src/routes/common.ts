@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { contentStamp, type Db } from '../db/open.js';
+import type { Db } from '../db/open.js';
 
 /** What a kept answer is made of, as a text that moves with it: at once where it can (SQLite). */
 export type Stamp = () => string | Promise<string>;
@@ -37,13 +37,6 @@ export class ClientError extends Error {
 }
 
 export const text = { type: ['string', 'null'] } as const;
-
-export function objectOf(fields: readonly string[], extra: Record<string, object> = {}) {
-  return {
-    type: 'object',
-    properties: { ...Object.fromEntries(fields.map((f) => [f, text])), ...extra },
-  } as const;
-}
 
 export function listOf(item: object) {
   return { type: 'array', items: item } as const;
@@ -227,14 +220,4 @@ export function read(
       })();
     },
   );
-}
-
-/** `read` for answers made of the published content only, which are kept until it changes. */
-export function publishedRead(db: Db) {
-  return (
-    app: FastifyInstance,
-    path: string,
-    response: object,
-    handler: (id: number | null) => Promise<unknown>,
-  ) => read(app, path, response, handler, () => contentStamp(db));
 }

@@ -3,7 +3,8 @@
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { pictureFolders, pictureName } from '../rules.js';
+import { pictureFolders } from '../content/kinds.js';
+import { pictureName } from '../rules.js';
 import { uploadsPrefix } from './common.js';
 
 function notFound(reply: FastifyReply) {
