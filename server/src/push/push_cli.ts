@@ -39,7 +39,7 @@ if (args === null) {
 } else {
   const settings = readSettings();
   // the command line serves no one meanwhile: it may wait longer for the lock than the server does
-  const db = await openDatabase(settings.dbFile, { busyTimeoutMs: 5000 });
+  const db = await openDatabase(settings.database, { busyTimeoutMs: 5000 });
   // Ctrl-C stops the send and records it as interrupted rather than leaving it to look running.
   const stop = new AbortController();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop.abort());

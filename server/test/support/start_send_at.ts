@@ -6,7 +6,7 @@ import { PushError, startSend } from '../../src/push/sends.js';
 import { readSettings } from '../../src/settings.js';
 
 const settings = readSettings();
-const db = await openDatabase(settings.dbFile);
+const db = await openDatabase(settings.database);
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, Number(process.argv[2]) - Date.now())));
 try {
   const { finished } = await startSend(
