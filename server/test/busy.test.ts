@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { readSettings } from '../src/settings.js';
+import { addOperators, asEditor, call } from './admin_helpers.js';
 import { jsonType, post, tempDir } from './helpers.js';
 
 // A file database and a second connection to it, holding the write lock as an import or a second
@@ -89,5 +90,25 @@ describe('while another connection holds the write lock', () => {
     const notices = async () =>
       (await post(app, 'app_data')).json().notifications.map((n: { content: string }) => n.content);
     await expect.poll(notices).toContain('x');
+  });
+
+  it('a console write waits for the lock like the app’s, rather than giving up at once', async () => {
+    await addOperators(db);
+    const app = await appWaiting(20_000);
+    let reached = () => {};
+    const handled = new Promise<void>((resolve) => (reached = resolve));
+    app.addHook('preHandler', async (request) => {
+      if (request.method === 'PUT' && request.url.endsWith('/session')) reached();
+    });
+    const editor = await asEditor(app);
+    other.exec('BEGIN IMMEDIATE');
+    const change = call(app, 'PUT', 'session', { ...editor, body: { language: 'ml' } });
+    // its handler has met the lock (SQLite answers busy at once) before the lock is let go
+    await handled;
+    await new Promise((resolve) => setImmediate(resolve));
+    other.exec('COMMIT');
+    const res = await change;
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().operator.language).toBe('ml');
   });
 });

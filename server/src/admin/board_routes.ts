@@ -3,7 +3,7 @@
 // write as the operators (user id 0 on the board, shown in red in the app).
 import type { FastifyInstance } from 'fastify';
 import { checkValue, text, longtext, type Problem } from '../content/fields.js';
-import { writeContent } from '../db/content_write.js';
+import { writeChange } from '../db/content_write.js';
 import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { feedbackMax, localNow, nameMax } from '../rules.js';
@@ -99,7 +99,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
     async (request) => {
       const id = Number(request.params.id);
       const { hidden, version } = request.body;
-      return writeContent(db, async (tx) => {
+      return writeChange(db, 'board', async (tx) => {
         const before = await find(tx, id);
         if (!before) throw new ClientError(404, 'This message is gone', { code: 'gone' });
         const done = await tx
@@ -149,7 +149,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
       if (Object.keys(errors).length > 0) {
         throw new ClientError(400, 'Some fields need another look', { code: 'invalid', errors });
       }
-      const reply_ = await writeContent(db, async (tx) => {
+      const reply_ = await writeChange(db, 'board', async (tx) => {
         const inserted = await tx
           .insertInto('feedbacks')
           .values({

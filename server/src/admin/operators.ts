@@ -1,4 +1,5 @@
 // The operators: their rules (names, passwords, the last admin) shared by the console and the command line.
+import { writeTransaction } from '../db/writes.js';
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
@@ -101,7 +102,7 @@ export async function createOperator(
   checkPassword(input.password, 'password');
   const password_hash = await hashPassword(input.password);
   try {
-    return await db.transaction().execute(async (tx) => {
+    return await writeTransaction(db, async (tx) => {
       const row = await tx
         .insertInto('operators')
         .values({
@@ -158,7 +159,7 @@ export async function changeOperator(
 ): Promise<OperatorRecord> {
   if (change.password !== undefined) checkPassword(change.password, 'password');
   const password_hash = change.password === undefined ? undefined : await hashPassword(change.password);
-  return db.transaction().execute(async (tx) => {
+  return writeTransaction(db, async (tx) => {
     // two admins taking each other's rights at once must not both see the other still an admin
     await serialise(tx, 'operators');
     const row = await tx.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();

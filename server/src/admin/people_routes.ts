@@ -1,5 +1,6 @@
 // What only admins see in the console: the registered residents (read-only, their mobile numbers masked
 // until one is revealed, every reveal audited) and the announced app version.
+import { writeTransaction } from '../db/writes.js';
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn } from '../db/dialect.js';
 import { writeContent } from '../db/content_write.js';
@@ -86,7 +87,7 @@ export function residentRoutes(app: FastifyInstance, db: Db): void {
     { schema: { params: idParams } },
     async (request) => {
       const id = Number(request.params.id);
-      return db.transaction().execute(async (tx) => {
+      return writeTransaction(db, async (tx) => {
         const row = await tx
           .selectFrom('users')
           .select(['id', 'mobile'])

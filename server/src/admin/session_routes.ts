@@ -1,4 +1,5 @@
 // Sign-in, the session's own operator (language, password), sign-out.
+import { writeTransaction } from '../db/writes.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OperatorLanguage } from '../db/schema.js';
 import { localNow } from '../rules.js';
@@ -97,7 +98,7 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
       }
 
       const operator = operatorOf(publicOperator(row));
-      const opened = await db.transaction().execute(async (tx) => {
+      const opened = await writeTransaction(db, async (tx) => {
         // a new id at every sign-in: whatever session the browser held before ends here
         const previous = sessions.hashOf(request);
         if (previous) await endSession(tx, previous);
@@ -131,7 +132,7 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
 
   scope.delete('/session', signedIn, async (request, reply) => {
     const session = sessions.current(request);
-    await db.transaction().execute(async (tx) => {
+    await writeTransaction(db, async (tx) => {
       await endSession(tx, session.hash);
       await audit(tx, {
         operator: session.operator,
@@ -153,7 +154,7 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
       const session = sessions.current(request);
       const { id, language: before } = session.operator;
       const { language } = request.body;
-      await db.transaction().execute(async (tx) => {
+      await writeTransaction(db, async (tx) => {
         await tx.updateTable('operators').set({ language }).where('id', '=', id).execute();
         await audit(tx, {
           operator: session.operator,

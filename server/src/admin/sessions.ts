@@ -3,6 +3,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
+import { write } from '../db/writes.js';
 import { adminPrefix } from '../routes/common.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from './clock.js';
@@ -130,11 +131,13 @@ export class Sessions {
       now - seen > settings.sessionIdleMs ||
       now - Number(row.created_ms) > settings.sessionMaxMs
     ) {
-      await endSession(db, hash);
+      await write(db, (d) => endSession(d, hash));
       return null;
     }
     if (now - seen >= touchEveryMs) {
-      await db.updateTable('operator_sessions').set({ seen_ms: now }).where('id_hash', '=', hash).execute();
+      await write(db, (d) =>
+        d.updateTable('operator_sessions').set({ seen_ms: now }).where('id_hash', '=', hash).execute(),
+      );
     }
     return {
       hash,

@@ -1,5 +1,6 @@
 // Failed sign-ins, counted in the database per name and per address so that every instance sees them:
 // after a few the answers slow down, after more the name (or the address) is locked for a while.
+import { writeTransaction } from '../db/writes.js';
 import type { Db } from '../db/open.js';
 import { localNow } from '../rules.js';
 import { audit } from './audit.js';
@@ -51,7 +52,7 @@ export class SignInThrottle {
     const { db, clock, settings } = this.ctx;
     const now = clock.now();
     const keys = this.keys(nameKey, address);
-    const counted = await db.transaction().execute(async (tx) => {
+    const counted = await writeTransaction(db, async (tx) => {
       const name = await this.count(tx, keys.name, now);
       const addr = await this.count(tx, keys.address, now);
       let lockedUntil = 0;

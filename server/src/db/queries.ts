@@ -1,5 +1,7 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
-import { bump, type Db } from './open.js';
+import type { Transaction } from 'kysely';
+import type { Db } from './open.js';
+import type { Database } from './schema.js';
 
 export async function appVersion(db: Db): Promise<string> {
   const row = await db
@@ -80,13 +82,10 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
 }
 
 /** A new entry of the board, and the board's change stamp moved with it (see open.ts). */
-export function addFeedback(
-  db: Db,
+export async function addFeedback(
+  tx: Transaction<Database>,
   row: { user_id: number; name: string; feedback: string; created_at: string },
 ): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    const inserted = await tx.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();
-    await bump(tx, 'board');
-    return inserted.id;
-  });
+  const inserted = await tx.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();
+  return inserted.id;
 }

@@ -79,3 +79,8 @@ export function inTransaction<T>(
 ): Promise<T> {
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 }
+
+/** One transaction, run again whenever it lost the race for the lock (see write). */
+export function writeTransaction<T>(db: Db, work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return write(db, (d) => d.transaction().execute(work));
+}

@@ -3,7 +3,7 @@
 // database can tell a send whose process died from one that is still running.
 import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
-import { write } from '../db/writes.js';
+import { write, writeTransaction } from '../db/writes.js';
 import type { PushSendStatus, PushSendTable } from '../db/schema.js';
 import type { PushSettings } from '../settings.js';
 import { Fcm, pushSetup, type FcmOptions, type Outcome } from './fcm.js';
@@ -239,45 +239,43 @@ export async function startSend(
   await markStale(ctx);
 
   const perHour = ctx.settings.sendsPerHour;
-  const send = await write(ctx.db, (db) =>
-    db.transaction().execute(async (tx) => {
-      // Taking the gate row first makes concurrent starts, from any process, count one after another.
-      const now = clock(ctx);
-      await tx
-        .updateTable('push_gate')
-        .set({ at: iso(now) })
-        .where('name', '=', 'sends')
-        .execute();
-      const starts = await lastHour(tx, now);
-      const retryAt = nextSlot(starts, perHour);
-      if (retryAt !== null) {
-        throw new PushError(
-          'rate_limited',
-          `at most ${perHour} sends an hour; the next is allowed at ${retryAt}`,
-          retryAt,
-        );
-      }
-      return tx
-        .insertInto('push_sends')
-        .values({
-          operator_id: input.by.kind === 'operator' ? input.by.id : null,
-          sender: input.by.kind === 'operator' ? input.by.name : commandLine,
-          ...texts,
-          news_id: newsId,
-          status: 'running',
-          devices: await deviceCount(tx),
-          reached: 0,
-          failed: 0,
-          dropped: 0,
-          error: null,
-          created_at: iso(now),
-          heartbeat_at: iso(now),
-          finished_at: null,
-        })
-        .returning(sendColumns)
-        .executeTakeFirstOrThrow();
-    }),
-  );
+  const send = await writeTransaction(ctx.db, async (tx) => {
+    // Taking the gate row first makes concurrent starts, from any process, count one after another.
+    const now = clock(ctx);
+    await tx
+      .updateTable('push_gate')
+      .set({ at: iso(now) })
+      .where('name', '=', 'sends')
+      .execute();
+    const starts = await lastHour(tx, now);
+    const retryAt = nextSlot(starts, perHour);
+    if (retryAt !== null) {
+      throw new PushError(
+        'rate_limited',
+        `at most ${perHour} sends an hour; the next is allowed at ${retryAt}`,
+        retryAt,
+      );
+    }
+    return tx
+      .insertInto('push_sends')
+      .values({
+        operator_id: input.by.kind === 'operator' ? input.by.id : null,
+        sender: input.by.kind === 'operator' ? input.by.name : commandLine,
+        ...texts,
+        news_id: newsId,
+        status: 'running',
+        devices: await deviceCount(tx),
+        reached: 0,
+        failed: 0,
+        dropped: 0,
+        error: null,
+        created_at: iso(now),
+        heartbeat_at: iso(now),
+        finished_at: null,
+      })
+      .returning(sendColumns)
+      .executeTakeFirstOrThrow();
+  });
   ctx.log?.info({ send: send.id, devices: send.devices }, 'push send started');
 
   const stop = new AbortController();

@@ -1,7 +1,8 @@
 // The three writes (registration, push token, feedback) and the feedback board.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { changeStamp, changed } from '../db/open.js';
+import { writeChange } from '../db/content_write.js';
+import { changeStamp } from '../db/open.js';
 import { write } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
@@ -120,9 +121,8 @@ export function peopleRoutes(
       const name = typed(request.body.name, 'name', true);
       const feedback = typed(request.body.feedback, 'feedback', false);
       const row = { user_id: user, name, feedback, created_at: localNow() };
-      const id = await write(db, (db) => q.addFeedback(db, row));
-      // the board's kept answer goes with each new entry (in other instances, by its stamp's row)
-      changed('board');
+      // the board's kept answer goes with each new entry, in every instance
+      const id = await writeChange(db, 'board', (tx) => q.addFeedback(tx, row));
       return reply.code(201).send({ id });
     },
   );
