@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, asRegistered, openAt, stoppedClock, top } from './fixtures';
+import { test, expect, adDialog, asRegistered, homeWithAds, openAt, stoppedClock, top } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /**
@@ -67,14 +67,13 @@ const screens = [
     name: 'home with its full-screen ad',
     open: async (page: Page) => {
       await openAt(page, '/home');
-      await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+      await expect(adDialog(page)).toBeVisible();
     },
   },
   {
     name: 'home',
     open: async (page: Page) => {
-      await screens[0].open(page);
-      await page.getByRole('button', { name: 'Close' }).click();
+      await homeWithAds(page);
       await expect(top(page).locator('.home-slides')).toBeVisible();
     },
   },

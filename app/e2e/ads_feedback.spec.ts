@@ -1,4 +1,15 @@
-import { test, expect, handed, advanceUntil, asRegistered, openAt, stopClock, top } from './fixtures';
+import {
+  test,
+  expect,
+  adDialog,
+  handed,
+  advanceUntil,
+  asRegistered,
+  homeWithAds,
+  openAt,
+  stopClock,
+  top,
+} from './fixtures';
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
@@ -14,7 +25,6 @@ const demo = JSON.parse(
 const api = '/mobile_app/api/public/v1/';
 const ads = '/mobile_app/admin/public/uploads/ads/';
 
-const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const tile = (page: Page, name: string) => page.getByRole('img', { name });
 /** The ad number (position in the answer) of the slide in view. */
 const activeAd = (page: Page, carousel: string) =>
@@ -25,14 +35,6 @@ const appStorePage = 'https://apps.apple.com/app/id1500000000';
 const playStorePage = 'https://play.google.com/store/apps/details?id=in.nelvara.news';
 
 const noticeText = demo.notices.map((n) => '        ' + n).join('');
-
-/** Home with its start-up ad closed. */
-async function homeWithAds(page: Page) {
-  await openAt(page, '/home');
-  await expect(adDialog(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect(adDialog(page)).toBeHidden();
-}
 
 interface Move {
   /** the page's clock when the move started */

@@ -1,4 +1,4 @@
-import { test, expect, handed, asRegistered, openAt, titleOf, top } from './fixtures';
+import { test, expect, handed, asRegistered, homeWithAds, openAt, titleOf, top } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
@@ -32,14 +32,6 @@ async function openNext(page: Page, row: Locator, endpoint: RegExp) {
   await asked;
 }
 
-/** Home, past the full-screen ad that the demo data opens at start. */
-async function home(page: Page) {
-  await openAt(page, '/home');
-  const close = page.getByRole('button', { name: 'Close' });
-  await close.click();
-  await expect(close).toBeHidden();
-}
-
 test.beforeEach(async ({ page }) => {
   await asRegistered(page);
 });
@@ -48,7 +40,7 @@ test('the shops tile opens the shop categories with their pictures; a category o
   page,
 }) => {
   const categoryCalls = countCalls(page, 'shop_categories');
-  await home(page);
+  await homeWithAds(page);
   await page.getByRole('img', { name: 'ഷോപ്പുകൾ' }).click();
   await expect(page).toHaveURL(/\/shops$/);
   await expect(titleOf(page)).toHaveText('ഷോപ്പുകൾ');
@@ -190,7 +182,7 @@ test('a bus route opens its timings titled with the route, in 12-hour times; bac
   page,
 }) => {
   const routeCalls = countCalls(page, 'bus_routes');
-  await home(page);
+  await homeWithAds(page);
   await page.getByRole('img', { name: 'ബസ് സമയം' }).click();
   await expect(titleOf(page)).toHaveText('ബസ് സമയം');
   await tiles(page).filter({ hasText: 'നെൽവര - തൃശ്ശൂർ' }).click();

@@ -1,4 +1,4 @@
-import { test, expect, handed, asRegistered, openAt, top } from './fixtures';
+import { test, expect, handed, asRegistered, openAt, top, withoutAppData } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 const api = '/mobile_app/api/public/v1/';
@@ -41,7 +41,7 @@ async function checkActions(page: Page, card: ReturnType<Page['locator']>, entry
 test.beforeEach(async ({ page }) => {
   await asRegistered(page);
   // no app data: the full-screen ad would cover the home tiles at random
-  await page.route('**/mobile_app/api/public/v1/app_data', (route) => route.fulfill({ status: 500 }));
+  await withoutAppData(page);
 });
 
 test('home → shops → a category → a place: the picture card calls, chats and shares the shop', async ({

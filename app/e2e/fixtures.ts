@@ -38,16 +38,6 @@ export const test = base.extend<{ withShareSheet: boolean }>({
           handed.copied.push(t);
         };
       }
-      // the request client reads every answer's bytes; noted before the app goes on with them
-      const answers: string[] = [];
-      (window as unknown as { __answersRead: string[] }).__answersRead = answers;
-      const read = Response.prototype.arrayBuffer;
-      Response.prototype.arrayBuffer = function (this: Response) {
-        return read.call(this).then((bytes) => {
-          answers.push(new URL(this.url).pathname);
-          return bytes;
-        });
-      };
     }, withShareSheet);
     await use(page);
   },
@@ -61,6 +51,24 @@ export const handed = (page: Page): Promise<Handed> => page.evaluate(() => windo
  * The paths of the answers whose bytes the app has read so far. Once an answer is listed, the
  * app has acted on it in the same step, so a check made after that sees what it did.
  */
+/**
+ * From now on, notes the path of every answer the page's request client reads (it reads each answer's
+ * bytes), before the app goes on with it; `answersRead` gives them.
+ */
+export async function noteAnswersRead(page: Page) {
+  await page.evaluate(() => {
+    const answers: string[] = [];
+    window.__answersRead = answers;
+    const read = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (this: Response) {
+      return read.call(this).then((bytes) => {
+        answers.push(new URL(this.url).pathname);
+        return bytes;
+      });
+    };
+  });
+}
+
 export const answersRead = (page: Page): Promise<string[]> => page.evaluate(() => window.__answersRead);
 
 /** Stores what a successful registration leaves on the device, before the app starts. */
@@ -85,9 +93,9 @@ const clockStart = new Date('2026-12-24T09:00:00+05:30').getTime();
 const withClock = new WeakSet<Page>();
 
 /**
- * Installs the page's clock stopped, before the page loads: no timer fires and no frame is drawn
- * by script until the test runs the clock, however long the page takes in real time. A clock
- * this installed earlier in the test is stopped instead.
+ * Installs the page's clock stopped: no timer fires and no frame is drawn by script until the test
+ * runs the clock, however long the page takes in real time. A clock this installed earlier in the
+ * test is stopped instead.
  */
 export async function stoppedClock(page: Page) {
   if (withClock.has(page)) {
@@ -95,7 +103,9 @@ export async function stoppedClock(page: Page) {
     return;
   }
   withClock.add(page);
-  await page.clock.install({ time: clockStart });
+  // An installed clock runs with real time until it is paused, and it cannot be paused in its past:
+  // installed a minute early, the pause always moves it forward, to the same start.
+  await page.clock.install({ time: clockStart - 60_000 });
   await page.clock.pauseAt(clockStart);
 }
 
@@ -134,6 +144,17 @@ export async function startApp(page: Page, next: RegExp) {
   await page.clock.runFor(1);
   await expect(page).toHaveURL(next);
   await page.clock.resume();
+}
+
+/** The full-screen ad the demo data opens at start. */
+export const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Home with its start-up ad closed: the ad itself is gone, not only asked to go. */
+export async function homeWithAds(page: Page) {
+  await openAt(page, '/home');
+  await expect(adDialog(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(adDialog(page)).toBeHidden();
 }
 
 /** Answers the app data with a failure, so that no full-screen ad lies over the home screen. */

@@ -1,4 +1,13 @@
-import { test, expect, handed, answersRead, asRegistered, startApp, withoutAppData } from './fixtures';
+import {
+  test,
+  expect,
+  handed,
+  answersRead,
+  asRegistered,
+  noteAnswersRead,
+  startApp,
+  withoutAppData,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const api = '**/mobile_app/api/public/v1/';
@@ -92,6 +101,7 @@ test.describe('registration', () => {
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
     let requests = 0;
+    await noteAnswersRead(page);
     await page.route(api + 'register', async (r) => {
       requests++;
       await gate;

@@ -1,4 +1,4 @@
-import { test, expect, handed, openAt, top } from './fixtures';
+import { test, expect, handed, openAt, top, withoutAppData } from './fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
@@ -22,7 +22,7 @@ const tagline = 'നെൽവര ഇനി നിങ്ങളുടെ വിര
 
 /** Home without the app data: its full-screen ad would otherwise lie over the tiles. */
 async function openHome(page: Page) {
-  await page.route('**/api/public/v1/app_data', (route) => route.fulfill({ status: 500, body: '' }));
+  await withoutAppData(page);
   await openAt(page, '/home');
 }
 

@@ -1,4 +1,4 @@
-import { test, expect, asRegistered, openAt, startApp, titleOf, top } from './fixtures';
+import { test, expect, asRegistered, openAt, startApp, titleOf, top, withoutAppData } from './fixtures';
 import type { Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -267,7 +267,7 @@ test.describe('back', () => {
     page,
   }) => {
     // no app data: its full-screen ad would lie over the tiles
-    await page.route(`**${api}app_data`, (route) => route.fulfill({ status: 500, body: '' }));
+    await withoutAppData(page);
     await page.goto('about:blank');
     await startApp(page, /\/home$/);
 
