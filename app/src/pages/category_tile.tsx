@@ -28,13 +28,7 @@ export function CategoryTile({
   return (
     <IonCard className="category-tile">
       <div className="category-tile-row">
-        {badge ? (
-          <span className="category-tile-picture category-tile-badge">
-            <img src={picture ?? undefined} alt="" />
-          </span>
-        ) : (
-          <RoundPicture picture={picture} placeholder={placeholder} />
-        )}
+        <RoundPicture picture={picture} placeholder={placeholder} badge={badge} />
         <div className="category-tile-label">{label ?? ''}</div>
         <IonIcon
           className="category-tile-chevron"
@@ -47,13 +41,28 @@ export function CategoryTile({
   );
 }
 
-/** The 60 × 60 circle at the start of a tile or card. */
-export function RoundPicture({ picture, placeholder }: { picture: string | null; placeholder?: string }) {
-  return placeholder !== undefined ? (
-    <FadeImage className="category-tile-picture" src={picture} placeholder={placeholder} fit="cover" />
-  ) : (
-    <img className="category-tile-picture" src={picture ?? undefined} alt="" />
+/**
+ * The 60 × 60 circle at the start of a tile or card. A home tile's picture carries the tile's name
+ * beneath its badge, which the circle would cut: with `badge`, the circle shows the badge alone.
+ */
+export function RoundPicture({
+  picture,
+  placeholder,
+  badge = false,
+}: {
+  picture: string | null;
+  placeholder?: string;
+  badge?: boolean;
+}) {
+  if (placeholder !== undefined) {
+    return (
+      <FadeImage className="category-tile-picture" src={picture} placeholder={placeholder} fit="cover" />
+    );
+  }
+  const img = (
+    <img className={badge ? undefined : 'category-tile-picture'} src={picture ?? undefined} alt="" />
   );
+  return badge ? <span className="category-tile-picture category-tile-badge">{img}</span> : img;
 }
 
 /** Spaces one card of a list from the next. */
@@ -74,20 +83,10 @@ export function folderTile(folder: string) {
   };
 }
 
-/** A tile class that shows the same packed picture for every record. */
-export function assetTile<T extends { name: string | null }>(asset: string) {
+/** A tile class that shows the same packed picture for every record (a home tile's: its badge). */
+export function assetTile<T extends { name: string | null }>(asset: string, { badge = false } = {}) {
   return function CategoryItem({ record }: { record: T }) {
-    return <CategoryTile label={record.name} picture={asset} />;
-  };
-}
-
-/**
- * A tile class that shows, for every record, the picture of one home tile. That picture carries
- * the tile's name beneath its badge, which the circle would cut; the circle shows the badge.
- */
-export function homeTilePictureTile<T extends { name: string | null }>(homeTilePicture: string) {
-  return function CategoryItem({ record }: { record: T }) {
-    return <CategoryTile label={record.name} picture={homeTilePicture} badge />;
+    return <CategoryTile label={record.name} picture={asset} badge={badge} />;
   };
 }
 

@@ -8,5 +8,6 @@ import { useScreenArgs, useStandsOrGivesWay } from '../navigation';
 export function useHandedRecord<T>(otherwise: string): T | null {
   const { record } = useScreenArgs();
   const handed = isObject(record) ? (record as T) : null;
-  return useStandsOrGivesWay(handed !== null, otherwise) ? handed : null;
+  useStandsOrGivesWay(handed !== null, otherwise);
+  return handed;
 }

@@ -20,8 +20,10 @@ export function loopable<T>(items: readonly T[]): T[] {
 
 /**
  * One move on the beat. It waits for nothing: a finger on the carousel lets go of it (the rest
- * of that drag moves nothing), and a move still running, which only a starved thread lets
- * happen, ends where it was going, as the slider itself ends one when a drag begins.
+ * of that drag moves nothing), and a move still running ends where it was going, as the slider
+ * itself ends one when a drag begins. A move still runs at a beat after a swipe in the 800 ms
+ * before it, on a starved thread, and at nearly every beat of the tests, whose clock steps faster
+ * than the CSS move.
  */
 function advance(swiper: SwiperInstance | null) {
   if (!swiper || swiper.destroyed) return;

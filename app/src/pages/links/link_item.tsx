@@ -1,4 +1,4 @@
-import { homeTilePictureTile } from '../category_tile';
+import { assetTile } from '../category_tile';
 import type { OnlineLink } from '../../models/online_link';
 
-export const CategoryItem = homeTilePictureTile<OnlineLink>('/assets/images/home/online.png');
+export const CategoryItem = assetTile<OnlineLink>('/assets/images/home/online.png', { badge: true });

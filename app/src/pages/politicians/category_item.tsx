@@ -1,4 +1,6 @@
-import { homeTilePictureTile } from '../category_tile';
+import { assetTile } from '../category_tile';
 import type { PoliticianCategory } from '../../models/politician_category';
 
-export const CategoryItem = homeTilePictureTile<PoliticianCategory>('/assets/images/home/politician.png');
+export const CategoryItem = assetTile<PoliticianCategory>('/assets/images/home/politician.png', {
+  badge: true,
+});
