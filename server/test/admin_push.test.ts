@@ -23,13 +23,11 @@ async function consoleWithPush(sendsPerHour = 4): Promise<{ t: AdminTestApp; edi
   return { t, editor: await asEditor(t.app) };
 }
 
-/** Waits for the send to end by asking the list again, as the console does. */
+/** Waits for the send to end by asking for it again, as the console does. */
 async function ended(t: AdminTestApp, editor: Signed, id: number) {
-  for (;;) {
-    const send = (await call(t.app, 'GET', `push/${id}`, editor)).json();
-    if (send.status !== 'sending') return send;
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  const send = async () => (await call(t.app, 'GET', `push/${id}`, editor)).json();
+  await expect.poll(async () => (await send()).status).not.toBe('sending');
+  return send();
 }
 
 describe('push from the console', () => {

@@ -226,7 +226,14 @@ describe('a write that met another', () => {
             await bump(tx, 'board');
           }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // ours waits on the other's row lock before the other commits
+      const waiting = async () =>
+        (
+          await other.query(
+            "select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'",
+          )
+        ).rows[0].n;
+      await expect.poll(waiting).toBe(1);
       await other.query('commit');
       await ours;
       expect(attempts).toBe(2);
