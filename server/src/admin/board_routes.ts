@@ -2,13 +2,13 @@
 // or the operators); hiding a message and showing it again; and the operators' replies, the only way to
 // write as the operators (user id 0 on the board, shown in red in the app).
 import type { FastifyInstance } from 'fastify';
-import { checkValue, text, longtext, type Problem } from '../content/fields.js';
+import { checkValues, text, longtext } from '../content/fields.js';
 import { writeChange } from '../db/content_write.js';
 import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { feedbackMax, localNow, nameMax } from '../rules.js';
-import { ClientError } from '../routes/common.js';
 import { audit } from './audit.js';
+import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
 const boardList: ListSpec = {
@@ -45,11 +45,8 @@ function shown(row: Row) {
   };
 }
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-};
+const idParams = idParamsOf();
+const messageGone = () => gone('This message is gone');
 
 const columns = ['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden', 'version'] as const;
 
@@ -78,7 +75,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { id: string } }>('/feedbacks/:id', { schema: { params: idParams } }, async (request) => {
     const row = await find(db, Number(request.params.id));
-    if (!row) throw new ClientError(404, 'This message is gone', { code: 'gone' });
+    if (!row) throw messageGone();
     return shown(row);
   });
 
@@ -101,7 +98,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
       const { hidden, version } = request.body;
       return writeChange(db, 'board', async (tx) => {
         const before = await find(tx, id);
-        if (!before) throw new ClientError(404, 'This message is gone', { code: 'gone' });
+        if (!before) throw messageGone();
         const done = await tx
           .updateTable('feedbacks')
           .set({ hidden: hidden ? 1 : 0, version: version + 1 })
@@ -109,7 +106,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
           .where('version', '=', version)
           .executeTakeFirst();
         if (Number(done.numUpdatedRows) !== 1) {
-          throw new ClientError(409, 'Someone else changed this message first: reload it', { code: 'stale' });
+          throw stale('Someone else changed this message first: reload it');
         }
         const after = (await find(tx, id))!;
         await audit(tx, {
@@ -141,14 +138,8 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
       },
     },
     async (request, reply) => {
-      const errors: Record<string, Problem> = {};
-      for (const [column, field] of Object.entries(fields)) {
-        const p = checkValue(field, request.body[column as keyof typeof fields]);
-        if (p) errors[column] = p;
-      }
-      if (Object.keys(errors).length > 0) {
-        throw new ClientError(400, 'Some fields need another look', { code: 'invalid', errors });
-      }
+      const errors = checkValues(fields, request.body);
+      if (Object.keys(errors).length > 0) throw invalid(errors);
       const reply_ = await writeChange(db, 'board', async (tx) => {
         const inserted = await tx
           .insertInto('feedbacks')

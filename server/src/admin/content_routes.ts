@@ -6,13 +6,14 @@ import type { Kysely, Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
-import { checkValue, maxOf, valueSchema, type Problem } from '../content/fields.js';
+import { checkValues, maxOf, valueSchema, type Problem } from '../content/fields.js';
 import { isManual, type Kind } from '../content/kind.js';
 import { kindNamed, kinds } from '../content/kinds.js';
 import { ClientError } from '../routes/common.js';
 import { writeContent } from '../db/content_write.js';
 import { pictureExists, removeUnusedPictures } from './pictures.js';
 import { audit } from './audit.js';
+import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
 type Row = Record<string, unknown>;
@@ -26,14 +27,8 @@ export interface ContentContext {
 
 const operatorOf = (request: FastifyRequest) => request.operator ?? null;
 
-const invalid = (errors: Record<string, Problem>) =>
-  new ClientError(400, 'Some fields need another look', { code: 'invalid', errors });
-const notFound = () =>
-  new ClientError(404, 'This record is gone: someone may have deleted it', { code: 'gone' });
-const stale = () =>
-  new ClientError(409, 'Someone else saved this record first: reload it to see their change', {
-    code: 'stale',
-  });
+const notFound = () => gone('This record is gone: someone may have deleted it');
+const savedFirst = () => stale('Someone else saved this record first: reload it to see their change');
 
 /** What the console is told of a kind: enough to build its list, forms and filters. */
 export function describeKind(kind: Kind) {
@@ -76,17 +71,6 @@ function scoped(db: Db | Tx, kind: Kind) {
 
 async function findRow(db: Db | Tx, kind: Kind, id: number): Promise<Row | undefined> {
   return (await scoped(db, kind).selectAll().where('id', '=', id).executeTakeFirst()) as Row | undefined;
-}
-
-/** Checks the values of a write; with `partial`, fields left out keep what they hold. */
-function checkValues(kind: Kind, values: Row, partial: boolean): Record<string, Problem> {
-  const errors: Record<string, Problem> = {};
-  for (const [column, field] of Object.entries(kind.fields)) {
-    if (partial && !(column in values)) continue;
-    const p = checkValue(field, values[column]);
-    if (p) errors[column] = p;
-  }
-  return errors;
 }
 
 /** Checks what only the database and the uploads folder know: references and pictures. */
@@ -151,11 +135,7 @@ function bodySchema(kind: Kind, update: boolean) {
   };
 }
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-};
+const idParams = idParamsOf();
 
 function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void {
   const { db } = ctx;
@@ -203,7 +183,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
   });
 
   app.post<{ Body: Row }>(base, { schema: { body: bodySchema(kind, false) } }, async (request, reply) => {
-    const errors = checkValues(kind, request.body, false);
+    const errors = checkValues(kind.fields, request.body);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const created = await writeContent(db, async (tx) => {
       const row: Row = { ...kind.fixed };
@@ -245,13 +225,13 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       if (request.body.id !== undefined && request.body.id !== id) {
         throw new ClientError(400, 'The id of the body is not the id of the address');
       }
-      const errors = checkValues(kind, request.body, true);
+      const errors = checkValues(kind.fields, request.body, true);
       if (Object.keys(errors).length > 0) throw invalid(errors);
       const { before, after } = await writeContent(db, async (tx) => {
         const before = await findRow(tx, kind, id);
         if (!before) throw notFound();
         if (before.version !== request.body.version) {
-          throw stale();
+          throw savedFirst();
         }
         const changes: Row = {};
         for (const column of Object.keys(kind.fields)) {
@@ -268,7 +248,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           .where('id', '=', id)
           .where('version', '=', before.version as number)
           .executeTakeFirst();
-        if (Number(done.numUpdatedRows) !== 1) throw stale();
+        if (Number(done.numUpdatedRows) !== 1) throw savedFirst();
         const after = (await findRow(tx, kind, id))!;
         await audit(tx, {
           operator: operatorOf(request),

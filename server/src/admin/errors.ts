@@ -1,3 +1,4 @@
+import type { Problem as FieldProblem } from '../content/fields.js';
 import { ClientError } from '../routes/common.js';
 
 /** Why one field is refused: `key` names the console's translation, `message` is for everyone else. */
@@ -17,3 +18,21 @@ export function refused(field: string, problem: Problem): ClientError {
     errors: { [field]: problem.args ? { message, args: problem.args } : { message } },
   });
 }
+
+/** A 400 with each refused field's problem, as checkValue gives them. */
+export function invalid(errors: Record<string, FieldProblem>, message = 'Some fields need another look') {
+  return new ClientError(400, message, { code: 'invalid', errors });
+}
+
+/** The record asked for is not there (any more). */
+export const gone = (message: string, code = 'gone') => new ClientError(404, message, { code });
+
+/** Someone else saved the record after it was read: nothing is written. */
+export const stale = (message: string) => new ClientError(409, message, { code: 'stale' });
+
+/** The `:id` of an address: a whole number of up to `digits` digits (residents' ids have 16). */
+export const idParams = (digits = 15) => ({
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: `^[1-9][0-9]{0,${digits - 1}}$` } },
+});

@@ -1,17 +1,19 @@
 // The operators: their rules (names, passwords, the last admin) shared by the console and the command line.
-import { writeTransaction } from '../db/writes.js';
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
+import { writeTransaction } from '../db/writes.js';
 import { localNow } from '../rules.js';
-import { ClientError, pathId } from '../routes/common.js';
+import { pathId } from '../routes/common.js';
 import { audit } from './audit.js';
-import { refused, type Problem } from './errors.js';
+import { gone, refused, stale, type Problem } from './errors.js';
 import type { Operator, Role } from './guard.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 import { hashPassword, passwordMaxLength, passwordProblem } from './passwords.js';
 import { endSessionsOf } from './sessions.js';
+
+const noOperator = () => gone('No such operator', 'not_found');
 
 export const roles = ['admin', 'editor'] as const;
 export const languages = ['en', 'ml'] as const;
@@ -163,9 +165,9 @@ export async function changeOperator(
     // two admins taking each other's rights at once must not both see the other still an admin
     await serialise(tx, 'operators');
     const row = await tx.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw new ClientError(404, 'No such operator', { code: 'not_found' });
+    if (!row) throw noOperator();
     if (change.version !== undefined && change.version !== row.version) {
-      throw new ClientError(409, 'Someone else changed this operator first', { code: 'stale' });
+      throw stale('Someone else changed this operator first');
     }
     const before = publicOperator(row);
     const role = change.role ?? row.role;
@@ -204,7 +206,7 @@ export async function changeOperator(
       .where('version', '=', row.version)
       .returningAll()
       .executeTakeFirst();
-    if (!updated) throw new ClientError(409, 'Someone else changed this operator first', { code: 'stale' });
+    if (!updated) throw stale('Someone else changed this operator first');
     if (password_hash || disabled) await endSessionsOf(tx, id, actor?.id === id ? keepSession : undefined);
     const after = publicOperator(updated);
     await audit(tx, {
@@ -261,7 +263,7 @@ const changeBody = {
 
 function idParam(raw: string): number {
   const id = pathId(raw);
-  if (id === null) throw new ClientError(404, 'No such operator', { code: 'not_found' });
+  if (id === null) throw noOperator();
   return id;
 }
 
@@ -283,7 +285,7 @@ export function operatorRoutes(scope: FastifyInstance, db: Db): void {
 
   scope.get<{ Params: { id: string } }>('/operators/:id', async (request) => {
     const found = await findOperator(db, idParam(request.params.id));
-    if (!found) throw new ClientError(404, 'No such operator', { code: 'not_found' });
+    if (!found) throw noOperator();
     return found;
   });
 

@@ -1,12 +1,13 @@
 // What only admins see in the console: the registered residents (read-only, their mobile numbers masked
 // until one is revealed, every reveal audited) and the announced app version.
-import { writeTransaction } from '../db/writes.js';
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn } from '../db/dialect.js';
 import { writeContent } from '../db/content_write.js';
 import type { Db } from '../db/open.js';
-import { ClientError } from '../routes/common.js';
+import { defaultAppVersion } from '../db/queries.js';
+import { writeTransaction } from '../db/writes.js';
 import { audit } from './audit.js';
+import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
 /** Enough of a number to tell two apart, never enough to call it: the first two and the last two. */
@@ -23,11 +24,9 @@ const residentsList: ListSpec = {
   defaultSort: ['created_at', 'DESC'],
 };
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-};
+// residents' ids run up to 2^53 - 1, sixteen digits
+const idParams = idParamsOf(16);
+const noResident = () => gone('No such resident');
 
 export function residentRoutes(app: FastifyInstance, db: Db): void {
   const residents = (q: string | undefined) => {
@@ -78,7 +77,7 @@ export function residentRoutes(app: FastifyInstance, db: Db): void {
       .selectAll()
       .where('id', '=', Number(request.params.id))
       .executeTakeFirst();
-    if (!row) throw new ClientError(404, 'No such resident', { code: 'gone' });
+    if (!row) throw noResident();
     return { ...row, id: Number(row.id), mobile: maskMobile(row.mobile) };
   });
 
@@ -93,7 +92,7 @@ export function residentRoutes(app: FastifyInstance, db: Db): void {
           .select(['id', 'mobile'])
           .where('id', '=', id)
           .executeTakeFirst();
-        if (!row) throw new ClientError(404, 'No such resident', { code: 'gone' });
+        if (!row) throw noResident();
         await audit(tx, {
           operator: request.operator ?? null,
           action: 'reveal',
@@ -127,7 +126,7 @@ export function settingsRoutes(app: FastifyInstance, db: Db): void {
       .where('key', '=', 'app_version')
       .executeTakeFirst();
     // one record for the console's forms; it has no other id
-    return { id: 'app', app_version: row?.value ?? '4', version: row?.version ?? 0 };
+    return { id: 'app', app_version: row?.value ?? defaultAppVersion, version: row?.version ?? 0 };
   };
 
   app.get('/settings', () => read());
@@ -138,10 +137,10 @@ export function settingsRoutes(app: FastifyInstance, db: Db): void {
     async (request) => {
       const { app_version, version } = request.body;
       if (!/^\d{1,9}$/.test(app_version)) {
-        throw new ClientError(400, 'The version is a whole number', {
-          code: 'invalid',
-          errors: { app_version: { message: 'nelvara.validation.digits' } },
-        });
+        throw invalid(
+          { app_version: { message: 'nelvara.validation.digits' } },
+          'The version is a whole number',
+        );
       }
       return writeContent(db, async (tx) => {
         const before = await read(tx);
@@ -152,9 +151,7 @@ export function settingsRoutes(app: FastifyInstance, db: Db): void {
           .where('version', '=', version)
           .executeTakeFirst();
         if (Number(done.numUpdatedRows) !== 1) {
-          throw new ClientError(409, 'Someone else saved this first: reload it to see their change', {
-            code: 'stale',
-          });
+          throw stale('Someone else saved this first: reload it to see their change');
         }
         const after = await read(tx);
         await audit(tx, {

@@ -13,6 +13,7 @@ import {
   type PushContext,
   type PushSend,
 } from '../push/sends.js';
+import { gone, idParams } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
 /** A send as the console shows it. */
@@ -72,19 +73,11 @@ export function pushRoutes(app: FastifyInstance, ctx: PushContext): void {
     return sendList(reply, list, sends.map(shown), total);
   });
 
-  app.get<{ Params: { id: string } }>(
-    '/push/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } } },
-      },
-    },
-    async (request) => {
-      const send = await getSend(ctx, Number(request.params.id));
-      if (!send) throw new ClientError(404, 'No such send', { code: 'gone' });
-      return shown(send);
-    },
-  );
+  app.get<{ Params: { id: string } }>('/push/:id', { schema: { params: idParams() } }, async (request) => {
+    const send = await getSend(ctx, Number(request.params.id));
+    if (!send) throw gone('No such send');
+    return shown(send);
+  });
 
   app.post<{ Body: { title: string; body: string; news_id?: number | null } }>(
     '/push',

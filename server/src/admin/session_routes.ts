@@ -1,7 +1,7 @@
 // Sign-in, the session's own operator (language, password), sign-out.
-import { writeTransaction } from '../db/writes.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OperatorLanguage } from '../db/schema.js';
+import { writeTransaction } from '../db/writes.js';
 import { localNow } from '../rules.js';
 import { ClientError } from '../routes/common.js';
 import { audit } from './audit.js';

@@ -1,7 +1,7 @@
 // Failed sign-ins, counted in the database per name and per address so that every instance sees them:
 // after a few the answers slow down, after more the name (or the address) is locked for a while.
-import { writeTransaction } from '../db/writes.js';
 import type { Db } from '../db/open.js';
+import { writeTransaction } from '../db/writes.js';
 import { localNow } from '../rules.js';
 import { audit } from './audit.js';
 import type { AuthContext } from './sessions.js';

@@ -104,6 +104,21 @@ export function checkValue(field: Field, value: unknown): Problem | null {
   return null;
 }
 
+/** The problems of the values of a write, by field; with `partial`, fields left out keep what they hold. */
+export function checkValues(
+  fields: Record<string, Field>,
+  values: Record<string, unknown>,
+  partial = false,
+): Record<string, Problem> {
+  const errors: Record<string, Problem> = {};
+  for (const [column, field] of Object.entries(fields)) {
+    if (partial && !(column in values)) continue;
+    const p = checkValue(field, values[column]);
+    if (p) errors[column] = p;
+  }
+  return errors;
+}
+
 const english: Record<string, (args: Problem['args']) => string> = {
   required: () => 'is required',
   blank: () => 'must not be blank',

@@ -3,13 +3,16 @@ import type { Transaction } from 'kysely';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
 
+/** The version announced while none was ever set. */
+export const defaultAppVersion = '4';
+
 export async function appVersion(db: Db): Promise<string> {
   const row = await db
     .selectFrom('settings')
     .select('value')
     .where('key', '=', 'app_version')
     .executeTakeFirst();
-  return row?.value ?? '4';
+  return row?.value ?? defaultAppVersion;
 }
 
 /** The newest entries of the board. */
