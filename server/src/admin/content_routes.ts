@@ -51,6 +51,7 @@ export function describeKind(kind: Kind) {
     orderable: isManual(kind) ? { within: kind.order.within } : null,
     title: kind.title,
     ...(kind.oneOf ? { oneOf: kind.oneOf } : {}),
+    ...(kind.keepsChildren ? { keepsChildren: true } : {}),
   };
 }
 
@@ -293,8 +294,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           const column = Object.entries(child.fields).find(([, f]) => f.reference === kind.name)![0];
           const rows = (await scoped(tx, child).selectAll().where(column, '=', id).execute()) as Row[];
           if (rows.length === 0) continue;
-          // a place is only a heading: its entries must move elsewhere first
-          if (!cascade || kind.name === 'locations') {
+          if (!cascade || kind.keepsChildren) {
             throw new ClientError(409, `${rows.length} records of ${child.name} still belong to it`, {
               code: 'in_use',
               count: rows.length,

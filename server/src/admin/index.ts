@@ -19,9 +19,6 @@ import { sessionRoutes } from './session_routes.js';
 import { Sessions } from './sessions.js';
 import { SignInThrottle } from './throttle.js';
 
-export { audit, withoutSecrets, type AuditEntry } from './audit.js';
-export { requireOperator, type Operator, type Role } from './guard.js';
-
 /** The largest JSON body of the console: an article of 20,000 Malayalam letters with room to spare. */
 export const consoleBodyLimit = 256 * 1024;
 
@@ -55,14 +52,6 @@ export async function adminApi(
   app.decorateRequest('operator', undefined);
   await prepareStandIn();
 
-  // Every admin answer, whichever plugin gives it, is personal and current: never kept by a cache.
-  app.addHook('onSend', async (request, reply) => {
-    const url = request.url;
-    if (url.startsWith(adminPrefix) && /^[/?]?$/.test(url.charAt(adminPrefix.length))) {
-      reply.header('Cache-Control', 'no-store');
-    }
-  });
-
   // every route of the admin API and who may use it, so that a test can try them all
   const routes: AdminRoute[] = [];
   app.decorate('adminRoutes', routes);
@@ -80,6 +69,10 @@ export async function adminApi(
 
   await app.register(
     async (scope) => {
+      // every admin answer is personal and current: never kept by a cache
+      scope.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       listed(scope, 'anyone');
       sessionRoutes(scope, ctx, new SignInThrottle(ctx));
       await scope.register(async (editor) => {

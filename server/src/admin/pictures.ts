@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { pictureFolders, pictureUsers } from '../content/kinds.js';
 import type { Db } from '../db/open.js';
 import { pictureName } from '../rules.js';
-import { uploadsPrefix } from '../routes/common.js';
+import { ClientError, uploadsPrefix } from '../routes/common.js';
 
 /** The largest upload taken, in bytes. */
 export const uploadLimit = 8 * 1024 * 1024;
@@ -74,20 +74,11 @@ export async function removeUnusedPictures(db: Db, uploadsDir: string, pictures:
   }
 }
 
-export class PictureError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const notAPicture = (message: string) => new ClientError(400, message, { code: 'not_a_picture' });
 
 /** Decodes the bytes and stores the picture drawn again; gives the name it is stored under. */
 export async function storePicture(uploadsDir: string, folder: string, bytes: Buffer): Promise<string> {
-  if (!pictureType(bytes))
-    throw new PictureError(400, 'not_a_picture', 'This file is not a JPEG, PNG or WebP picture');
+  if (!pictureType(bytes)) throw notAPicture('This file is not a JPEG, PNG or WebP picture');
   const box = boxOf(folder);
   let out: Buffer;
   try {
@@ -98,7 +89,7 @@ export async function storePicture(uploadsDir: string, folder: string, bytes: Bu
       .jpeg({ quality: 80, mozjpeg: true })
       .toBuffer();
   } catch {
-    throw new PictureError(400, 'not_a_picture', 'This picture cannot be read: it is damaged or too large');
+    throw notAPicture('This picture cannot be read: it is damaged or too large');
   }
   const name = `${Date.now().toString(36)}_${randomBytes(8).toString('hex')}.jpg`;
   const dir = path.join(uploadsDir, folder);
@@ -123,28 +114,21 @@ export async function uploadRoutes(app: FastifyInstance, uploadsDir: string): Pr
     },
     async (request, reply) => {
       const { folder } = request.params;
-      if (!request.isMultipart())
-        return reply
-          .code(415)
-          .send({ error: 'Send the picture as multipart/form-data', code: 'not_multipart' });
+      if (!request.isMultipart()) {
+        throw new ClientError(415, 'Send the picture as multipart/form-data', { code: 'not_multipart' });
+      }
       const part = await request.file();
-      if (!part) return reply.code(400).send({ error: 'No picture was sent', code: 'not_a_picture' });
+      if (!part) throw notAPicture('No picture was sent');
       let bytes: Buffer;
       try {
         bytes = await part.toBuffer();
       } catch {
-        return reply
-          .code(413)
-          .send({ error: `A picture may be at most ${uploadLimit / 1024 / 1024} MB`, code: 'too_large' });
+        throw new ClientError(413, `A picture may be at most ${uploadLimit / 1024 / 1024} MB`, {
+          code: 'too_large',
+        });
       }
-      try {
-        const name = await storePicture(uploadsDir, folder, bytes);
-        return reply.code(201).send({ name, folder, url: `${uploadsPrefix}/${folder}/${name}` });
-      } catch (e) {
-        if (e instanceof PictureError)
-          return reply.code(e.statusCode).send({ error: e.message, code: e.code });
-        throw e;
-      }
+      const name = await storePicture(uploadsDir, folder, bytes);
+      return reply.code(201).send({ name, folder, url: `${uploadsPrefix}/${folder}/${name}` });
     },
   );
 }

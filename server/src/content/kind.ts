@@ -65,6 +65,8 @@ export interface Kind {
   title: string;
   /** at least one of these must be given */
   oneOf?: string[];
+  /** deleting a record never takes the rows that name it along: they must move elsewhere first */
+  keepsChildren?: true;
   /** the category ids of the `categories` table are given by the operators: they appear in the app's paths */
   ids?: 'given';
   answers: PublicAnswer[];

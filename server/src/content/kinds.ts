@@ -27,6 +27,8 @@ export const locations: Kind = {
   search: ['name'],
   filters: [],
   title: 'name',
+  // a place is only a heading of the grouped lists: deleting it never deletes the entries in it
+  keepsChildren: true,
   answers: [],
   file: { section: 'locations', texts: 'name', keys: {} },
 };

@@ -2,15 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import { autoId, unlogged } from './dialect.js';
+import { inTransaction } from './writes.js';
 import type { Database } from './schema.js';
-
-/**
- * Runs `work` in one transaction: the migrator opens one itself where the dialect has transactional
- * DDL (PostgreSQL); on SQLite, which has it too though Kysely does not use it, we open it here.
- */
-function atomically(db: Kysely<unknown>, work: (db: Kysely<unknown>) => Promise<void>): Promise<void> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
 
 /** Copies every row of `from` into `to`, column for column. */
 async function copyRows(db: Kysely<unknown>, from: string, to: string, columns: string[]) {
@@ -187,7 +180,8 @@ const migrations: Record<string, Migration> = {
   // only this database knows.
   '0002_residents_and_board': {
     async up(db: Kysely<unknown>) {
-      await atomically(db, async (db) => {
+      // one transaction: the migrator opens one itself on PostgreSQL, not on SQLite (which has them too)
+      await inTransaction(db, async (db) => {
         await db.schema
           .createTable('users_next')
           .addColumn('id', 'bigint', (c) => c.primaryKey().notNull())

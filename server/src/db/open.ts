@@ -1,17 +1,15 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget, PostgresTarget } from '../settings.js';
-import { lockKey, postgresLostRace, sqliteBusy } from './dialect.js';
+import { postgresLostRace, serialise, sqliteBusy } from './dialect.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { retryWritesWhen } from './writes.js';
 
 export type Db = Kysely<Database>;
-
-export { sqliteBusy };
 
 /** SQLite's own wait for a lock: it blocks the event loop, so the server keeps it to a few milliseconds. */
 export const serverBusyTimeoutMs = 5;
@@ -104,10 +102,10 @@ function tlsOf(target: PostgresTarget): pg.PoolConfig['ssl'] {
 }
 
 /** The pool's settings; the address is only ever handed to the driver. */
-export function poolConfig(target: PostgresTarget, max = target.poolSize): pg.PoolConfig {
+export function poolConfig(target: PostgresTarget): pg.PoolConfig {
   return {
     connectionString: target.url,
-    max,
+    max: target.poolSize,
     types,
     ssl: tlsOf(target),
     application_name: 'nelvara',
@@ -139,7 +137,7 @@ async function openPostgres(
   retryWritesWhen(db, postgresLostRace);
   try {
     const fresh = await db.transaction().execute(async (tx) => {
-      await sql`select pg_advisory_xact_lock(${lockKey('schema')}::bigint)`.execute(tx);
+      await serialise(tx, 'schema');
       const ran = await migrate(tx);
       const made = ran.includes('0001_initial');
       if (made && onFresh) await onFresh(tx);

@@ -3,7 +3,7 @@
 // read. So SQLite itself waits only a few milliseconds for the lock, and a write that did not get it is
 // tried again after a growing pause spent outside SQLite and outside any transaction, in which reads go
 // on, until the configured wait is used up.
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
 
@@ -73,11 +73,8 @@ export async function write<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T>
 }
 
 /** Runs `work` in a transaction: the one `db` is, or a new one. */
-export function inTransaction<T>(
-  db: Db | Transaction<Database>,
-  work: (tx: Transaction<Database>) => Promise<T>,
-): Promise<T> {
-  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+export function inTransaction<DB, T>(db: Kysely<DB>, work: (tx: Transaction<DB>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<DB>) : db.transaction().execute(work);
 }
 
 /** One transaction, run again whenever it lost the race for the lock (see write). */

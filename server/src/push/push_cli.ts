@@ -26,7 +26,7 @@ function parse(): { title: string; body: string; newsId: number | null } | null 
   }
 }
 
-export function summary(s: PushSend): string {
+function summary(s: PushSend): string {
   const counts = `${s.devices} devices: ${s.reached} reached, ${s.failed} failed, ${s.dropped} dropped (dead tokens deleted)`;
   const state = s.status === 'done' ? 'Sent' : `Send ${s.status}`;
   return `${state} #${s.id} to ${counts}${s.error ? `; ${s.error}` : ''}.`;

@@ -110,6 +110,16 @@ function count(n: unknown): number {
 /** Marks as interrupted every running send whose process has stopped writing its heartbeat. */
 async function markStale(ctx: PushContext): Promise<void> {
   const cutoff = iso(clock(ctx) - timing(ctx).leaseMs);
+  const stale = (db: Db) =>
+    db
+      .selectFrom('push_sends')
+      .select('id')
+      .where('status', '=', 'running')
+      .where('heartbeat_at', '<', cutoff)
+      .limit(1)
+      .executeTakeFirst();
+  // the console asks for the sends every few seconds: a write only when there is one to mark
+  if (!(await stale(ctx.db))) return;
   await write(ctx.db, (db) =>
     db
       .updateTable('push_sends')

@@ -15,15 +15,13 @@ export const consolePrefix = '/admin/';
 interface Served {
   dir: string;
   built: boolean;
-  /** what to run when it is missing */
-  build: string;
 }
 
-async function serve(app: FastifyInstance, dir: string, prefix: string, build: string): Promise<Served> {
+async function serve(app: FastifyInstance, dir: string, prefix: string): Promise<Served> {
   const built = existsSync(path.join(dir, 'index.html'));
   if (!built) {
-    app.log.warn(`${dir} is not built (no index.html); run \`${build}\`.`);
-    return { dir, built, build };
+    app.log.warn(`${dir} is not built (no index.html); run \`npm run build\`.`);
+    return { dir, built };
   }
   await app.register(fastifyStatic, {
     root: dir,
@@ -40,7 +38,7 @@ async function serve(app: FastifyInstance, dir: string, prefix: string, build: s
       else res.header('Cache-Control', 'public, max-age=3600');
     },
   });
-  return { dir, built, build };
+  return { dir, built };
 }
 
 function entry(reply: FastifyReply, served: Served) {
@@ -48,12 +46,12 @@ function entry(reply: FastifyReply, served: Served) {
   return reply
     .code(503)
     .type('text/plain; charset=utf-8')
-    .send(`This page is not built yet: run \`${served.build}\`. The API is available.`);
+    .send('This page is not built yet: run `npm run build`. The API is available.');
 }
 
 export async function webRoutes(app: FastifyInstance, appDir: string, consoleDir: string): Promise<void> {
-  const residents = await serve(app, appDir, '/', 'npm run build');
-  const console = await serve(app, consoleDir, consolePrefix, 'npm run build');
+  const residents = await serve(app, appDir, '/');
+  const console = await serve(app, consoleDir, consolePrefix);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
