@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminApp, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
+import { call, signedInApp, type AdminTestApp, type Signed } from './admin_helpers.js';
 import { post } from './helpers.js';
 
 let t: AdminTestApp;
 let editor: Signed;
-beforeAll(async () => {
-  t = await adminApp();
-  editor = await asEditor(t.app);
-});
+beforeAll(async () => ({ t, editor } = await signedInApp()));
 afterAll(() => t.close());
 
 const board = async () => (await post(t.app, 'feedbacks')).json() as { user_id: number; feedback: string }[];

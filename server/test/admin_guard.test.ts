@@ -2,16 +2,12 @@
 // without the session's CSRF token, none of the admins' answers an editor; and a refused request
 // changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminApp, asAdmin, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
+import { call, signedInApp, type AdminTestApp, type Signed } from './admin_helpers.js';
 
 let t: AdminTestApp;
 let admin: Signed;
 let editor: Signed;
-beforeAll(async () => {
-  t = await adminApp();
-  admin = await asAdmin(t.app);
-  editor = await asEditor(t.app);
-});
+beforeAll(async () => ({ t, admin, editor } = await signedInApp()));
 afterAll(() => t.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -116,3 +116,9 @@ export async function signIn(
 
 export const asAdmin = (app: FastifyInstance) => signIn(app, 'Asha', passwords.admin);
 export const asEditor = (app: FastifyInstance) => signIn(app, 'Babu', passwords.editor);
+
+/** The app of adminApp with both its operators signed in: `({ t, admin, editor } = await signedInApp())`. */
+export async function signedInApp(overrides: Partial<Settings> = {}) {
+  const t = await adminApp(overrides);
+  return { t, admin: await asAdmin(t.app), editor: await asEditor(t.app) };
+}

@@ -5,6 +5,7 @@ import {
   asAdmin,
   asEditor,
   attemptSignIn,
+  signedInApp,
   call,
   expectPassword,
   passwords,
@@ -61,11 +62,7 @@ describe('the guard', () => {
   let t: AdminTestApp;
   let admin: Signed;
   let editor: Signed;
-  beforeAll(async () => {
-    t = await adminApp();
-    admin = await asAdmin(t.app);
-    editor = await asEditor(t.app);
-  });
+  beforeAll(async () => ({ t, admin, editor } = await signedInApp()));
   afterAll(() => t.close());
 
   const routes = () => guardedRoutes(t.ids);

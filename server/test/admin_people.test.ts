@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskMobile } from '../src/admin/people_routes.js';
-import { adminApp, asAdmin, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
+import { call, signedInApp, type AdminTestApp, type Signed } from './admin_helpers.js';
 import { post } from './helpers.js';
 
 let t: AdminTestApp;
 let admin: Signed;
 let editor: Signed;
-beforeAll(async () => {
-  t = await adminApp();
-  admin = await asAdmin(t.app);
-  editor = await asEditor(t.app);
-});
+beforeAll(async () => ({ t, admin, editor } = await signedInApp()));
 afterAll(() => t.close());
 
 const audits = async (action: string) =>
