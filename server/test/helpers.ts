@@ -67,20 +67,20 @@ export function tempDir(prefix: string): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The settings of a test app: its folders an empty temporary one (removed with `remove`). */
+function testSettings(overrides: Partial<Settings> = {}) {
+  const empty = tempDir('empty');
+  const settings = { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, consoleDir: empty.dir };
+  return { settings: { ...settings, ...overrides }, remove: empty.remove };
+}
+
 /** An app over a fresh demo database of its own; the folders default to empty temporary ones. */
 export async function demoApp(
   overrides: Partial<Settings> = {},
   logger?: AppOptions['logger'],
   options: Pick<AppOptions, 'drawUserId' | 'clock'> = {},
 ): Promise<TestApp> {
-  const empty = tempDir('empty');
-  const settings = {
-    ...readSettings({}),
-    uploadsDir: empty.dir,
-    appDir: empty.dir,
-    consoleDir: empty.dir,
-    ...overrides,
-  };
+  const { settings, remove } = testSettings(overrides);
   const db = await freshDatabase();
   const app = await buildApp({ db, settings, logger, ...options });
   return {
@@ -89,7 +89,7 @@ export async function demoApp(
     async close() {
       await app.close();
       await db.destroy();
-      empty.remove();
+      remove();
     },
   };
 }
@@ -112,12 +112,9 @@ export function post(
 
 /** An app over a database the test made; closing it leaves the database open. */
 export async function demoAppOver(db: Db): Promise<FastifyInstance & { close(): Promise<undefined> }> {
-  const empty = tempDir('empty');
-  const app = await buildApp({
-    db,
-    settings: { ...readSettings({}), uploadsDir: empty.dir, appDir: empty.dir, consoleDir: empty.dir },
-  });
-  app.addHook('onClose', async () => empty.remove());
+  const { settings, remove } = testSettings();
+  const app = await buildApp({ db, settings });
+  app.addHook('onClose', async () => remove());
   return app as FastifyInstance & { close(): Promise<undefined> };
 }
 

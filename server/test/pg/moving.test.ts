@@ -4,12 +4,11 @@ import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.js';
-import { announceChange, openDatabase, type Db } from '../../src/db/open.js';
+import { announceChange, openDatabase } from '../../src/db/open.js';
 import * as q from '../../src/db/queries.js';
 import { openSeeded } from '../../src/db/seed.js';
-import { readSettings, repoRoot, type DatabaseTarget } from '../../src/settings.js';
-import { freshTarget, post, publicEndpoints, tempDir } from '../helpers.js';
+import { repoRoot, type DatabaseTarget } from '../../src/settings.js';
+import { demoAppOver, freshTarget, post, publicEndpoints, tempDir } from '../helpers.js';
 
 const data = tempDir('moving');
 afterAll(() => data.remove());
@@ -39,18 +38,12 @@ function command(
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
 }
 
-const appOver = (db: Db) =>
-  buildApp({
-    db,
-    settings: { ...readSettings({}), uploadsDir: data.dir, appDir: data.dir, consoleDir: data.dir },
-  });
-
 let issued: number[] = [];
 
 beforeAll(async () => {
   // the old install: the demo, and what residents and operators did with it
   const { db } = await openSeeded(sqliteFile);
-  const app = await appOver(db);
+  const app = await demoAppOver(db);
   const register = async (name: string) =>
     (await post(app, 'register', { name, mobile: '9000000123', device: 'android' })).json().id as number;
   const [anu, gone] = [await register('അനു'), await register('പോയവർ')];
@@ -98,7 +91,7 @@ describe('moving from SQLite to PostgreSQL', () => {
       expect(loaded.out).not.toContain('s3cret-pw');
 
       const [oldDb, newDb] = [await openDatabase(sqliteFile), await openDatabase(target)];
-      const [before, after] = [await appOver(oldDb), await appOver(newDb)];
+      const [before, after] = [await demoAppOver(oldDb), await demoAppOver(newDb)];
       try {
         const endpoints = await publicEndpoints({ app: before });
         expect(await publicEndpoints({ app: after })).toEqual(endpoints);
