@@ -7,31 +7,20 @@ import { readNewPassword } from '../src/admin/password_input.js';
 import { verifyPassword } from '../src/admin/passwords.js';
 import { repoRoot } from '../src/settings.js';
 import { tempDir } from './helpers.js';
+import { run, runScript, type Ran } from './support/run.js';
 
 const data = tempDir('operator-cli');
 const dbFile = path.join(data.dir, 'nelvara.sqlite');
 afterAll(() => data.remove());
 
 /** Runs the command as an operator does, with `input` piped to it. */
-function operator(
-  args: string[],
-  input = '',
-  viaNpm = false,
-): Promise<{ code: number | null; out: string; err: string }> {
-  const [command, argv] = viaNpm
-    ? ['npm', ['run', '-s', 'operator', '--', ...args]]
-    : [process.execPath, ['--import', 'tsx', 'server/src/admin/operator_cli.ts', ...args]];
-  const child = spawn(command, argv, {
-    cwd: repoRoot,
-    env: { ...process.env, DB_FILE: dbFile },
-    stdio: 'pipe',
-  });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (c) => (out += String(c)));
-  child.stderr.on('data', (c) => (err += String(c)));
-  child.stdin.end(input);
-  return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
+function operator(args: string[], input = '', viaNpm = false): Promise<Ran> {
+  const options = { env: { DB_FILE: dbFile }, input };
+  return (
+    viaNpm
+      ? run('npm', ['run', '-s', 'operator', '--', ...args], options)
+      : runScript('server/src/admin/operator_cli.ts', args, options)
+  ).done;
 }
 
 function read<T>(query: string): T[] {

@@ -1,12 +1,13 @@
 // `npm run push` as operators run it: separate processes on one database file, beside the FCM stand-in.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { getSend, listSends, type PushContext } from '../src/push/sends.js';
-import { readSettings, repoRoot } from '../src/settings.js';
+import { readSettings } from '../src/settings.js';
 import { tempDir } from './helpers.js';
 import { answers, startFcmStandin } from './support/fcm_standin.js';
+import { run, runScript, type Running } from './support/run.js';
 
 const data = tempDir('push-cli');
 const standin = await startFcmStandin();
@@ -35,35 +36,21 @@ async function database(...tokens: string[]): Promise<{ db: Db; file: string }> 
   return { db, file };
 }
 
-interface Run {
-  child: ChildProcess;
-  done: Promise<{ code: number | null; out: string; err: string }>;
+// push is off unless a test sets it up
+const withPush = (env: Record<string, string>) => ({ env: { FCM_SERVICE_ACCOUNT_FILE: '', ...env } });
+
+function push(args: string[], env: Record<string, string>, viaNpm = false): Running {
+  const running = viaNpm
+    ? run('npm', ['run', '--silent', 'push', '--', ...args], withPush(env))
+    : runScript('server/src/push/push_cli.ts', args, withPush(env));
+  children.push(running.child);
+  return running;
 }
 
-function push(args: string[], env: Record<string, string>, viaNpm = false): Run {
-  if (viaNpm) return run('npm', ['run', '--silent', 'push', '--', ...args], env);
-  return node(['server/src/push/push_cli.ts', ...args], env);
-}
-
-function node(args: string[], env: Record<string, string>): Run {
-  return run(process.execPath, ['--import', 'tsx', ...args], env);
-}
-
-function run(command: string, argv: string[], env: Record<string, string>): Run {
-  const child = spawn(command, argv, {
-    cwd: repoRoot,
-    env: { ...process.env, FCM_SERVICE_ACCOUNT_FILE: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  let err = '';
-  child.stdout!.on('data', (c) => (out += String(c)));
-  child.stderr!.on('data', (c) => (err += String(c)));
-  const done = new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
-    child.on('close', (code) => resolve({ code, out, err })),
-  );
-  return { child, done };
+function node([script, ...args]: string[], env: Record<string, string>): Running {
+  const running = runScript(script, args, withPush(env));
+  children.push(running.child);
+  return running;
 }
 
 const configured = (file: string, more: Record<string, string> = {}) => ({

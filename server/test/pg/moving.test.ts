@@ -1,14 +1,14 @@
 // Moving an install from its SQLite file to PostgreSQL with the commands an operator types: the export of
 // everything, then the import with --reset, after which every public answer is the same, byte for byte.
-import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { announceChange, openDatabase } from '../../src/db/open.js';
 import * as q from '../../src/db/queries.js';
 import { openSeeded } from '../../src/db/seed.js';
-import { repoRoot, type DatabaseTarget } from '../../src/settings.js';
+import type { DatabaseTarget } from '../../src/settings.js';
 import { demoAppOver, freshTarget, post, publicEndpoints, tempDir } from '../helpers.js';
+import { runScript, type Ran } from '../support/run.js';
 
 const data = tempDir('moving');
 afterAll(() => data.remove());
@@ -16,26 +16,12 @@ const sqliteFile = path.join(data.dir, 'old.sqlite');
 const exported = path.join(data.dir, 'everything.json');
 
 /** Runs one of the database commands against the database, as `npm run <name>` does. */
-function command(
-  script: string,
-  args: string[],
-  target: DatabaseTarget,
-): Promise<{ code: number | null; out: string; err: string }> {
+function command(script: string, args: string[], target: DatabaseTarget): Promise<Ran> {
   const env = {
-    ...process.env,
     ...(typeof target === 'string' ? { DB_FILE: target, DATABASE_URL: '' } : { DATABASE_URL: target.url }),
     INIT_CWD: data.dir,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', `server/src/db/${script}`, ...args], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (c) => (out += String(c)));
-  child.stderr.on('data', (c) => (err += String(c)));
-  return new Promise((resolve) => child.on('close', (code) => resolve({ code, out, err })));
+  return runScript(`server/src/db/${script}`, args, { env }).done;
 }
 
 let issued: number[] = [];

@@ -1,14 +1,14 @@
 // Two server processes on one PostgreSQL, as a district runs them: started at the same moment on an empty
 // database, a console edit through one answered by the other at once, a feedback acknowledged by one kept
 // through its kill -9, and the other serving throughout. Its own cluster, with fsync on.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCluster, type Cluster } from '../../../scripts/pg-cluster.mjs';
 import { adminPrefix, apiPrefix } from '../../src/routes/common.js';
-import { repoRoot } from '../../src/settings.js';
 import { tempDir } from '../helpers.js';
+import { runScript } from '../support/run.js';
 import { callServer, exited, startServer, type ServerProcess } from '../support/server_process.js';
 
 const data = tempDir('two-servers');
@@ -39,14 +39,11 @@ const env = () => ({
 });
 
 /** `npm run operator -- add NAME --role admin`, the password piped in. */
-function addAdmin(name: string, password: string): Promise<number | null> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/admin/operator_cli.ts', 'add', name, '--role', 'admin'],
-    { cwd: repoRoot, env: { ...process.env, ...env() }, stdio: ['pipe', 'ignore', 'inherit'] },
-  );
-  child.stdin.end(`${password}\n`);
-  return new Promise((resolve) => child.on('close', resolve));
+async function addAdmin(name: string, password: string): Promise<number | null> {
+  const args = ['add', name, '--role', 'admin'];
+  return (
+    await runScript('server/src/admin/operator_cli.ts', args, { env: env(), input: `${password}\n` }).done
+  ).code;
 }
 
 /** The console's calls, with the session a sign-in gave. */
