@@ -95,6 +95,9 @@ export function secondaryText(kind: KindDeclaration, record: RaRecord): string {
     .join(' · ');
 }
 
+const declaredColumns = (kind: KindDeclaration) =>
+  kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDeclaration => !!f);
+
 function firstPicture(kind: KindDeclaration): FieldDeclaration | undefined {
   return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
 }
@@ -122,26 +125,28 @@ function PhoneList({ kind }: { kind: KindDeclaration }) {
   );
 }
 
-export function KindList({ children, kind }: { children?: ReactNode; kind?: KindDeclaration }) {
-  const declared = useKind();
-  const k = kind ?? declared;
+/**
+ * The list of the kind being shown. A kind that differs gives its own table columns and phone list;
+ * the rest is every kind's.
+ */
+export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneList?: ReactElement }) {
+  const kind = useKind();
   const phone = usePhone();
-  const columns = k.list.map((name) => fieldOf(k, name)).filter((f): f is FieldDeclaration => !!f);
+  const filters = searchFilters(kind);
   return (
     <List
-      filters={searchFilters(k)}
-      sort={k.sort}
+      filters={filters.length > 0 ? filters : undefined}
+      sort={kind.sort}
       perPage={25}
-      actions={<ListActions kind={k} sortFields={sortFields(k)} />}
+      actions={<ListActions kind={kind} sortFields={sortFields(kind)} />}
     >
-      {children ??
-        (phone ? (
-          <PhoneList kind={k} />
-        ) : (
-          <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-            {columns.map(fieldFor)}
-          </Datagrid>
-        ))}
+      {phone ? (
+        (phoneList ?? <PhoneList kind={kind} />)
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+          {columns ?? declaredColumns(kind).map(fieldFor)}
+        </Datagrid>
+      )}
     </List>
   );
 }

@@ -5,7 +5,6 @@ import { Box, FormHelperText } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import {
   BooleanInput,
-  SimpleForm,
   useDataProvider,
   useNotify,
   useRedirect,
@@ -14,9 +13,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import type { ConsoleDataProvider } from '../api/data_provider';
-import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
-import { inputFor } from '../kinds/inputs';
-import { useKind } from '../kinds/use_kind';
+import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
 import { NewsPreview } from './preview';
 
 /** The message text of an article: its start, cut at a word, short enough for a notification. */
@@ -30,17 +27,16 @@ export function pushBodyFrom(body: unknown, max = 150): string {
 }
 
 function NewsForm({ creating, children }: { creating: boolean; children?: ReactNode }) {
-  const kind = useKind();
   return (
-    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+    <KindForm>
       <Box sx={{ display: 'flex', gap: 4, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
         <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
-          {kind.fields.map((f) => inputFor(f, { creating, kind }))}
+          <KindInputs creating={creating} />
           {children}
         </Box>
         <NewsPreview />
       </Box>
-    </SimpleForm>
+    </KindForm>
   );
 }
 
