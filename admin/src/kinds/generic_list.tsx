@@ -1,5 +1,5 @@
 // The list of any declared kind: search and the declared filters, the declared columns, a table on
-// wide screens and a tappable list on phones.
+// wide screens and a tappable list on phones; and the shell the console's own resources list in.
 import type { ReactElement, ReactNode } from 'react';
 import { Button as MuiButton, useMediaQuery, type Theme } from '@mui/material';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
@@ -18,6 +18,7 @@ import {
   useResourceContext,
   useTranslate,
   type DatagridProps,
+  type ListProps,
   type RaRecord,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
@@ -153,7 +154,32 @@ export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneLis
 
 export const GenericList = () => <KindList />;
 
-/** A table of records that are only read: nothing to select, no row to open. */
-export const ReadOnlyGrid = (props: DatagridProps) => (
-  <Datagrid bulkActionButtons={false} rowClick={false} {...props} />
-);
+interface ConsoleListProps extends Omit<ListProps, 'children'> {
+  /** the table's columns */
+  children: ReactNode;
+  /** what a phone shows in the table's place */
+  phoneList: ReactElement;
+  /** the table's own props; its rows select nothing and open nothing unless these say so */
+  grid?: Omit<DatagridProps, 'children'>;
+  /** shown above and below the records */
+  above?: ReactNode;
+  below?: ReactNode;
+}
+
+/** The list of one of the console's own resources: a page of 25, a table, on phones a list of its own. */
+export function ConsoleList({ children, phoneList, grid, above, below, ...props }: ConsoleListProps) {
+  const phone = usePhone();
+  return (
+    <List perPage={25} exporter={false} {...props}>
+      {above}
+      {phone ? (
+        phoneList
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false} {...grid}>
+          {children}
+        </Datagrid>
+      )}
+      {below}
+    </List>
+  );
+}
