@@ -120,6 +120,71 @@ describe('the menu by role', () => {
   });
 });
 
+describe('sorting the console’s own lists', () => {
+  const at = '2026-12-21 18:30:00';
+  it.each([
+    [
+      'push',
+      {
+        created_at: '2026-12-21T13:00:00Z',
+        operator_name: 'Geetha',
+        title: 'ബസ് സമരം',
+        status: 'done',
+        devices: 2,
+        reached: 2,
+        failed: 0,
+        dropped: 0,
+      },
+      [],
+    ],
+    [
+      'audit',
+      {
+        at,
+        operator_name: 'Geetha',
+        action: 'update',
+        resource: 'shops',
+        record_id: 3,
+        before: {},
+        after: {},
+      },
+      ['When', 'What'],
+    ],
+    [
+      'residents',
+      { name: 'Anu', mobile: '90••••••28', device: 'android', devices: 1, created_at: at },
+      ['Name', 'Phone type', 'Registered'],
+    ],
+    [
+      'operators',
+      {
+        name: 'Geetha',
+        role: 'editor',
+        language: 'ml',
+        disabled: false,
+        last_sign_in_at: at,
+        created_at: at,
+      },
+      ['Name', 'Role', 'Language', 'Disabled', 'Last sign-in', 'Created'],
+    ],
+  ])('%s offers to sort only by what the server sorts by', async (resource, record, sortable) => {
+    fakeFetch(
+      api('admin', {
+        [`GET ${resource}`]: () => ({
+          json: [{ id: 1, ...record }],
+          headers: { 'Content-Range': `${resource} 0-0/1` },
+        }),
+      }),
+    );
+    renderConsole(`#/${resource}`);
+    await screen.findAllByRole('row', {}, { timeout: 5000 });
+    const sorts = screen
+      .getAllByRole('columnheader')
+      .filter((h) => within(h).queryByRole('button', { name: /^Sort by/ }));
+    expect(sorts.map((h) => h.textContent)).toEqual(sortable);
+  });
+});
+
 describe('without the declarations', () => {
   it('keeps the console’s own resources and says the lists are missing', async () => {
     fakeFetch(

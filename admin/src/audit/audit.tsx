@@ -155,6 +155,7 @@ export const AuditList = () => (
   <ConsoleList
     filters={filters}
     sort={{ field: 'at', order: 'DESC' }}
+    sorts={['id', 'at', 'resource', 'action', 'operator_id']}
     grid={{ expand: <Changes />, rowClick: 'expand' }}
     phoneList={<PhoneEntries />}
   >

@@ -1,6 +1,6 @@
 // The list of any declared kind: search and the declared filters, the declared columns, a table on
 // wide screens and a tappable list on phones; and the shell the console's own resources list in.
-import type { ReactElement, ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Button as MuiButton, useMediaQuery, type Theme } from '@mui/material';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import {
@@ -164,10 +164,22 @@ interface ConsoleListProps extends Omit<ListProps, 'children'> {
   /** shown above and below the records */
   above?: ReactNode;
   below?: ReactNode;
+  /** the fields the server sorts this list by, when it is not by every column */
+  sorts?: readonly string[];
+}
+
+/** The columns, those of a field the server cannot sort by marked so that their header offers no sort. */
+function sortableOnly(columns: ReactNode, sorts: readonly string[] | undefined): ReactNode {
+  if (!sorts) return columns;
+  return Children.map(columns, (column) =>
+    isValidElement<{ source?: string }>(column) && column.props.source && !sorts.includes(column.props.source)
+      ? cloneElement(column as ReactElement<{ sortable?: boolean }>, { sortable: false })
+      : column,
+  );
 }
 
 /** The list of one of the console's own resources: a page of 25, a table, on phones a list of its own. */
-export function ConsoleList({ children, phoneList, grid, above, below, ...props }: ConsoleListProps) {
+export function ConsoleList({ children, phoneList, grid, above, below, sorts, ...props }: ConsoleListProps) {
   const phone = usePhone();
   return (
     <List perPage={25} exporter={false} {...props}>
@@ -176,7 +188,7 @@ export function ConsoleList({ children, phoneList, grid, above, below, ...props 
         phoneList
       ) : (
         <Datagrid bulkActionButtons={false} rowClick={false} {...grid}>
-          {children}
+          {sortableOnly(children, sorts)}
         </Datagrid>
       )}
       {below}

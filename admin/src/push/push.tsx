@@ -97,6 +97,8 @@ export function PushList() {
   return (
     <ConsoleList
       sort={{ field: 'created_at', order: 'DESC' }}
+      // a record of sends is read newest first, whatever order is asked for
+      sorts={[]}
       queryOptions={{
         refetchInterval: sending ? refreshMs : false,
         onSuccess: (page: { data?: RaRecord[] }) => setSending(stillSending(page.data)),

@@ -71,6 +71,7 @@ export function ResidentList() {
     <ConsoleList
       filters={[<SearchInput key="q" source="q" alwaysOn />]}
       sort={{ field: 'created_at', order: 'DESC' }}
+      sorts={['id', 'name', 'device', 'created_at']}
       above={
         <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
           {translate('nelvara.residents.help')}
