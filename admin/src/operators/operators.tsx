@@ -16,6 +16,7 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { nameMaxLength } from '../../../server/src/rules.js';
 import { passwordCheck } from '../layout/account';
 import { languageNames } from '../layout/language';
 import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
@@ -63,7 +64,7 @@ export const OperatorCreate = () => (
     >
       <TextInput
         source="name"
-        validate={validatorOf('text', { max: 64 })}
+        validate={validatorOf('text', { max: nameMaxLength })}
         autoComplete="off"
         fullWidth
         sx={{ maxWidth: 480 }}

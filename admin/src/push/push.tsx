@@ -21,6 +21,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
+import { bodyMax, titleMax } from '../../../server/src/rules.js';
 import type { ConsoleDataProvider, PushStatus } from '../api/data_provider';
 import { ConsoleCreate } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
@@ -30,8 +31,6 @@ import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
 
-export const titleMax = 100;
-export const bodyMax = 700;
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
-import { localNow } from '../rules.js';
+import { localNow, nameMaxLength } from '../rules.js';
 import { ClientError, pathId } from '../routes/common.js';
 import { audit } from './audit.js';
 import { refused, type Problem } from './errors.js';
@@ -14,7 +14,6 @@ import { endSessionsOf } from './sessions.js';
 
 export const roles = ['admin', 'editor'] as const;
 export const languages = ['en', 'ml'] as const;
-export const nameMaxLength = 64;
 
 export interface OperatorRecord {
   id: number;
