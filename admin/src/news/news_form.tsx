@@ -12,19 +12,29 @@ import {
   type HttpError,
   type RaRecord,
 } from 'react-admin';
+import { titleMax } from '../../../server/src/rules.js';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
 import { NewsPreview } from './preview';
 
-/** The message text of an article: its start, cut at a word, short enough for a notification. */
-export function pushBodyFrom(body: unknown, max = 150): string {
-  const text = typeof body === 'string' ? body.replace(/\s+/g, ' ').trim() : '';
-  const letters = [...text];
-  if (letters.length <= max) return text;
-  const cut = letters.slice(0, max).join('');
-  const atWord = cut.replace(/\s+\S*$/, '');
-  return `${atWord.length > max / 2 ? atWord : cut}…`;
+/**
+ * A text on one line: whole when it has at most `max` letters, else its start cut at a word within
+ * `cut` letters, with an ellipsis.
+ */
+function shortened(text: unknown, max: number, cut: number): string {
+  const line = typeof text === 'string' ? text.replace(/\s+/g, ' ').trim() : '';
+  const letters = [...line];
+  if (letters.length <= max) return line;
+  const start = letters.slice(0, cut).join('');
+  const atWord = start.replace(/\s+\S*$/, '');
+  return `${atWord.length > cut / 2 ? atWord : start}…`;
 }
+
+/** The message text of an article: its start, cut at a word, short enough for a notification. */
+export const pushBodyFrom = (body: unknown, max = 150) => shortened(body, max, max);
+
+/** A headline as a message's title: a head may be longer than a title may, so it is cut to fit. */
+export const pushTitleFrom = (head: unknown) => shortened(head, titleMax, titleMax - 1);
 
 function NewsForm({ creating, children }: { creating: boolean; children?: ReactNode }) {
   return (
@@ -78,7 +88,7 @@ export function NewsCreate() {
     if (wantsPush.current) {
       try {
         await dataProvider.create('push', {
-          data: { title: news.head, body: pushBodyFrom(news.body), news_id: news.id },
+          data: { title: pushTitleFrom(news.head), body: pushBodyFrom(news.body), news_id: news.id },
         });
         notify('nelvara.news.push_sent', { type: 'success' });
       } catch (error) {
