@@ -30,6 +30,14 @@ const kinds = [
     ],
     { ...sorted, label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' } },
   ),
+  declaration(
+    'bus_timings',
+    [
+      field('time', 'time', { required: true, label: { en: 'Time', ml: 'സമയം' } }),
+      field('destination', 'text', { max: 100, required: true, label: { en: 'To', ml: 'എവിടേക്ക്' } }),
+    ],
+    { label: { en: 'Bus timings', ml: 'ബസ് സമയം' }, title: 'destination' },
+  ),
 ];
 
 const operator = (role: string) => ({ id: 2, name: 'Geetha', role, language: 'en' });
@@ -261,6 +269,19 @@ describe('editing', () => {
     await user.click(screen.getByRole('button', { name: 'Reload' }));
     expect(await screen.findByDisplayValue('Nelvara Super Stores')).toBeInTheDocument();
     expect(screen.queryByText(/Someone else saved/)).toBeNull();
+  });
+
+  it('the delete question names the record by its kind’s title', async () => {
+    fakeFetch(
+      api('editor', {
+        'GET bus_timings/5': () => ({ json: { id: 5, time: '06:40', destination: 'Thrissur', version: 1 } }),
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/bus_timings/5');
+    await screen.findByDisplayValue('Thrissur', {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Delete “Thrissur”?');
   });
 
   it('a category in use is deleted with its entries only after a second question with their count', async () => {

@@ -12,6 +12,7 @@ import {
   Toolbar,
   useDelete,
   useEditContext,
+  useGetRecordRepresentation,
   useGetResourceLabel,
   useNotify,
   useRecordContext,
@@ -117,6 +118,7 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
   const redirect = useRedirect();
   const notice = useErrorNotice();
   const getResourceLabel = useGetResourceLabel();
+  const representation = useGetRecordRepresentation(resource);
   const [asking, setAsking] = useState<'first' | { count: number; children: string } | null>(null);
   const [remove, { isPending }] = useDelete();
   if (!record) return null;
@@ -150,7 +152,7 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
       },
     );
 
-  const name = String(record.name ?? record.head ?? record.title ?? record.id);
+  const name = String(representation(record));
   return (
     <>
       <TextButton
