@@ -47,6 +47,8 @@ describe('checks of a declared field', () => {
     ['a price with a comma', typed('digits'), '42,000', { key: 'digits' }],
     ['a reference chosen', typed('reference', { required: true }), 21, undefined],
     ['a reference not chosen', typed('reference', { required: true }), null, { key: 'required' }],
+    ['an uploaded picture', typed('picture'), 'shop_front.jpg', undefined],
+    ['a picture outside its folder', typed('picture'), '../shop_front.jpg', { key: 'picture' }],
   ])('%s', (_, f, value, expected) => {
     expect(check(f, value)).toEqual(expected);
   });
