@@ -4,7 +4,6 @@ import {
   demoPicture,
   expect,
   fieldLabel,
-  keralaTime,
   minuteAfter,
   openApp,
   openConsole,
@@ -12,6 +11,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
+import { localNow } from '../../server/src/rules.js';
 
 const sizes = [
   { width: 1280, height: 800 },
@@ -37,7 +37,7 @@ for (const viewport of sizes) {
         .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
         .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
       // now, unless the newest article is dated later (a machine whose clock is behind the demo data)
-      if (newest && newest.created_at >= keralaTime()) {
+      if (newest && newest.created_at >= localNow()) {
         await page.locator('input[type="datetime-local"]').fill(minuteAfter(newest.created_at));
       }
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
