@@ -7,9 +7,9 @@ import { changes, readable } from './audit/audit';
 import { minutesToWait, refusalMessage } from './layout/login';
 import { theme, typographyVariants } from './layout/theme';
 import { validatePasswords } from './layout/account';
-import { appDate } from './news/preview';
 import { pushBodyFrom, pushTitleFrom } from './news/news_form';
 import { titleMax } from '../../server/src/rules.js';
+import { shownDate } from '../../app/src/utils/dates';
 import { stillSending } from './push/push';
 import { folders, resourcesFor } from './resources';
 
@@ -84,7 +84,7 @@ describe('news', () => {
   });
 
   it('shows dates as the app does', () => {
-    expect(appDate('2026-12-21 18:30:00')).toBe('21-12-2026');
+    expect(shownDate('2026-12-21 18:30:00')).toBe('21-12-2026');
   });
 });
 
