@@ -2,7 +2,6 @@
 // choice to send it to every phone as it is published.
 import { useRef, type ReactNode } from 'react';
 import { Box, FormHelperText } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
 import {
   BooleanInput,
   useDataProvider,
@@ -15,6 +14,7 @@ import {
 import { titleMax } from '../../../server/src/rules.js';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
+import { usePushStatus } from '../push/status';
 import { NewsPreview } from './preview';
 
 /**
@@ -52,11 +52,7 @@ function NewsForm({ creating, children }: { creating: boolean; children?: ReactN
 
 function SendOption() {
   const translate = useTranslate();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const { data: status } = useQuery({
-    queryKey: ['push', 'status'],
-    queryFn: () => dataProvider.pushStatus(),
-  });
+  const { data: status } = usePushStatus();
   const usable = !!status?.configured && status.left > 0;
   return (
     <Box sx={{ mb: 2 }}>

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { Alert, Box, Chip, Typography, type ChipProps } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
-import { useQuery } from '@tanstack/react-query';
 import {
   Confirm,
   NumberField,
@@ -14,7 +13,6 @@ import {
   TextField,
   TextInput,
   Toolbar,
-  useDataProvider,
   useRecordContext,
   useSaveContext,
   useTranslate,
@@ -22,7 +20,7 @@ import {
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 import { bodyMax, titleMax } from '../../../server/src/rules.js';
-import type { ConsoleDataProvider, PushStatus } from '../api/data_provider';
+import type { PushStatus } from '../api/data_provider';
 import { ConsoleCreate } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';
@@ -30,18 +28,10 @@ import { ConsoleList } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
+import { usePushStatus } from './status';
 
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
-
-function usePushStatus(refetchInterval: number | false = false) {
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  return useQuery({
-    queryKey: ['push', 'status'],
-    queryFn: () => dataProvider.pushStatus(),
-    refetchInterval,
-  });
-}
 
 export function StatusNotice({ status }: { status: PushStatus | undefined }) {
   const translate = useTranslate();
