@@ -118,12 +118,6 @@ export function say(t: Catalogue, key: string, args: Record<string, string | num
   return chosen.replace(/%\{(\w+)\}/g, (_, name) => String(args[name]));
 }
 
-const keralaOffsetMs = (5 * 60 + 30) * 60_000;
-
-/** Now in Kerala, in the server's form. */
-export const keralaTime = () =>
-  new Date(Date.now() + keralaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
-
 /** A stored Kerala time one minute on, as a datetime-local input takes it. */
 export const minuteAfter = (stored: string) =>
   new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 16);

@@ -4,7 +4,6 @@ import {
   demoPicture,
   expect,
   fieldLabel,
-  keralaTime,
   minuteAfter,
   openApp,
   openConsole,
@@ -12,6 +11,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
+import { fromInputDateTime } from '../src/kinds/dates';
 
 const sizes = [
   { width: 1280, height: 800 },
@@ -36,9 +36,12 @@ for (const viewport of sizes) {
       await page
         .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
         .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      // now, unless the newest article is dated later (a machine whose clock is behind the demo data)
-      if (newest && newest.created_at >= keralaTime()) {
-        await page.locator('input[type="datetime-local"]').fill(minuteAfter(newest.created_at));
+      // the form's own time (now when it opened), unless the newest article is dated later (a machine
+      // whose clock is behind the demo data)
+      const when = page.locator('input[type="datetime-local"]');
+      await expect(when).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
+      if (newest && newest.created_at >= (fromInputDateTime(await when.inputValue()) ?? '')) {
+        await when.fill(minuteAfter(newest.created_at));
       }
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);

@@ -61,5 +61,11 @@ test('an editor writes a message, sees it as a phone will, sends it, and the lis
   });
   const done = await (await page.request.get(`/mobile_app/admin/api/push/${send.id}`)).json();
   expect(done.reached).toBeGreaterThanOrEqual(1);
-  await expect(row).toContainText(String(done.reached));
+  if ((page.viewportSize()?.width ?? 0) < 600) {
+    const { reached, failed, dropped, devices } = done;
+    await expect(row).toContainText(say(t, 'nelvara.push.counts', { reached, failed, dropped, devices }));
+  } else {
+    for (const count of ['devices', 'reached', 'failed', 'dropped'])
+      await expect(row.locator(`td.column-${count}`), count).toHaveText(String(done[count]));
+  }
 });

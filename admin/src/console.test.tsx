@@ -30,6 +30,14 @@ const kinds = [
     ],
     { ...sorted, label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' } },
   ),
+  declaration(
+    'bus_timings',
+    [
+      field('time', 'time', { required: true, label: { en: 'Time', ml: 'സമയം' } }),
+      field('destination', 'text', { max: 100, required: true, label: { en: 'To', ml: 'എവിടേക്ക്' } }),
+    ],
+    { label: { en: 'Bus timings', ml: 'ബസ് സമയം' }, title: 'destination' },
+  ),
 ];
 
 const operator = (role: string) => ({ id: 2, name: 'Geetha', role, language: 'en' });
@@ -120,6 +128,71 @@ describe('the menu by role', () => {
   });
 });
 
+describe('sorting the console’s own lists', () => {
+  const at = '2026-12-21 18:30:00';
+  it.each([
+    [
+      'push',
+      {
+        created_at: '2026-12-21T13:00:00Z',
+        operator_name: 'Geetha',
+        title: 'ബസ് സമരം',
+        status: 'done',
+        devices: 2,
+        reached: 2,
+        failed: 0,
+        dropped: 0,
+      },
+      [],
+    ],
+    [
+      'audit',
+      {
+        at,
+        operator_name: 'Geetha',
+        action: 'update',
+        resource: 'shops',
+        record_id: 3,
+        before: {},
+        after: {},
+      },
+      ['When', 'What'],
+    ],
+    [
+      'residents',
+      { name: 'Anu', mobile: '90••••••28', device: 'android', devices: 1, created_at: at },
+      ['Name', 'Phone type', 'Registered'],
+    ],
+    [
+      'operators',
+      {
+        name: 'Geetha',
+        role: 'editor',
+        language: 'ml',
+        disabled: false,
+        last_sign_in_at: at,
+        created_at: at,
+      },
+      ['Name', 'Role', 'Language', 'Disabled', 'Last sign-in', 'Created'],
+    ],
+  ])('%s offers to sort only by what the server sorts by', async (resource, record, sortable) => {
+    fakeFetch(
+      api('admin', {
+        [`GET ${resource}`]: () => ({
+          json: [{ id: 1, ...record }],
+          headers: { 'Content-Range': `${resource} 0-0/1` },
+        }),
+      }),
+    );
+    renderConsole(`#/${resource}`);
+    await screen.findAllByRole('row', {}, { timeout: 5000 });
+    const sorts = screen
+      .getAllByRole('columnheader')
+      .filter((h) => within(h).queryByRole('button', { name: /^Sort by/ }));
+    expect(sorts.map((h) => h.textContent)).toEqual(sortable);
+  });
+});
+
 describe('without the declarations', () => {
   it('keeps the console’s own resources and says the lists are missing', async () => {
     fakeFetch(
@@ -196,6 +269,19 @@ describe('editing', () => {
     await user.click(screen.getByRole('button', { name: 'Reload' }));
     expect(await screen.findByDisplayValue('Nelvara Super Stores')).toBeInTheDocument();
     expect(screen.queryByText(/Someone else saved/)).toBeNull();
+  });
+
+  it('the delete question names the record by its kind’s title', async () => {
+    fakeFetch(
+      api('editor', {
+        'GET bus_timings/5': () => ({ json: { id: 5, time: '06:40', destination: 'Thrissur', version: 1 } }),
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/bus_timings/5');
+    await screen.findByDisplayValue('Thrissur', {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Delete “Thrissur”?');
   });
 
   it('a category in use is deleted with its entries only after a second question with their count', async () => {

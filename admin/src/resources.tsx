@@ -57,51 +57,42 @@ function ranked<T extends { name: string; group: MenuGroup }>(items: T[]): T[] {
   );
 }
 
-function kindResource(kind: KindDeclaration): ReactElement {
-  const views = { ...generic, ...folders[kind.name] };
-  const options: ResourceOptions = { kind, group: kind.group };
+interface Entry {
+  name: string;
+  group: MenuGroup;
+  views: ResourceViews;
+  /** the declaration of a kind; none for the resources with routes of their own */
+  kind?: KindDeclaration;
+}
+
+function resource({ name, group, views, kind }: Entry): ReactElement {
+  const options: ResourceOptions = { group };
   return (
     <Resource
-      key={kind.name}
-      name={kind.name}
+      key={name}
+      name={name}
       list={views.list}
       create={views.create}
       edit={views.edit}
-      icon={views.icon ?? iconFor(kind.name)}
-      recordRepresentation={views.recordRepresentation ?? kind.title}
+      icon={views.icon ?? iconFor(name)}
+      recordRepresentation={views.recordRepresentation ?? kind?.title}
       options={options}
     >
-      {kind.orderable && <Route path="order" element={<OrderView />} />}
+      {kind?.orderable && <Route path="order" element={<OrderView />} />}
     </Resource>
   );
 }
 
 /** Everything the signed-in operator may open, from the server's declarations and their role. */
 export function resourcesFor(role: Role | undefined, kinds: KindDeclaration[]): ReactElement[] {
-  const special = new Map(specials.map((s) => [s.name, s]));
-  const entries: { name: string; group: MenuGroup; kind?: KindDeclaration }[] = [
-    ...kinds.filter((k) => !special.has(k.name)).map((k) => ({ name: k.name, group: k.group, kind: k })),
-    ...specials
-      .filter((s) => allowed(role, s.role))
-      .map((s) => ({ name: s.name, group: s.group, kind: kinds.find((k) => k.name === s.name) })),
+  const special = new Set(specials.map((s) => s.name));
+  const entries: Entry[] = [
+    ...kinds
+      .filter((k) => !special.has(k.name))
+      .map((k) => ({ name: k.name, group: k.group, views: { ...generic, ...folders[k.name] }, kind: k })),
+    ...specials.filter((s) => allowed(role, s.role)),
   ];
-  const resources = ranked(entries).map(({ name, group, kind }) => {
-    const s = special.get(name);
-    if (!s) return kindResource(kind as KindDeclaration);
-    const options: ResourceOptions = { kind, group };
-    return (
-      <Resource
-        key={name}
-        name={name}
-        list={s.views.list}
-        create={s.views.create}
-        edit={s.views.edit}
-        icon={s.views.icon ?? iconFor(name)}
-        recordRepresentation={s.views.recordRepresentation}
-        options={options}
-      />
-    );
-  });
+  const resources = ranked(entries).map(resource);
   return [
     ...resources,
     <CustomRoutes key="custom">

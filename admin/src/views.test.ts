@@ -7,8 +7,9 @@ import { changes, readable } from './audit/audit';
 import { minutesToWait, refusalMessage } from './layout/login';
 import { theme, typographyVariants } from './layout/theme';
 import { validatePasswords } from './layout/account';
-import { appDate } from './news/preview';
-import { pushBodyFrom } from './news/news_form';
+import { pushBodyFrom, pushTitleFrom } from './news/news_form';
+import { titleMax } from '../../server/src/rules.js';
+import { shownDate } from '../../app/src/utils/dates';
 import { stillSending } from './push/push';
 import { folders, resourcesFor } from './resources';
 
@@ -62,8 +63,28 @@ describe('news', () => {
     expect(long[body.length - 1]).toBe(' ');
   });
 
+  it.each([
+    ['a head of the longest a title may be is the whole title', 'ഒ'.repeat(titleMax), 'ഒ'.repeat(titleMax)],
+    [
+      'a longer head is cut to the title’s limit, ellipsis included',
+      'ഒ'.repeat(300),
+      `${'ഒ'.repeat(titleMax - 1)}…`,
+    ],
+  ])('%s', (_, head, title) => {
+    expect(pushTitleFrom(head)).toBe(title);
+  });
+
+  it('a long head of words is cut at one and still fits a title', () => {
+    const head = 'പുതിയ പാലം തുറന്നു '.repeat(20);
+    const title = pushTitleFrom(head);
+    expect([...title].length).toBeLessThanOrEqual(titleMax);
+    expect(title.endsWith('…')).toBe(true);
+    expect(head.startsWith(title.slice(0, -1))).toBe(true);
+    expect(head[title.length - 1]).toBe(' ');
+  });
+
   it('shows dates as the app does', () => {
-    expect(appDate('2026-12-21 18:30:00')).toBe('21-12-2026');
+    expect(shownDate('2026-12-21 18:30:00')).toBe('21-12-2026');
   });
 });
 

@@ -1,4 +1,4 @@
-// Rules shared by the API, the operator file and the picture route.
+// Rules shared by the API, the operator file, the picture route and the console (nothing of node here).
 
 /** A picture file name: no folders, no leading dot, one of the picture extensions. */
 export const pictureName = /^[a-z0-9][a-z0-9_-]*(?:\.[a-z0-9_-]+)*\.(?:jpe?g|png|webp|gif)$/i;
@@ -48,3 +48,11 @@ export function typedText(typed: string, { oneLine }: { oneLine: boolean }): str
 /** The longest name and message a resident may send, in characters. */
 export const nameMax = 60;
 export const feedbackMax = 500;
+
+/** A push message's title shows on one line; with its text it stays well within FCM's 4096 bytes. */
+export const titleMax = 100;
+export const bodyMax = 700;
+
+/** An operator's name, and the shortest password, in characters. */
+export const nameMaxLength = 64;
+export const passwordMinLength = 10;

@@ -1,18 +1,10 @@
 // Ads: three picture slots, each shown at the proportions the app gives it; at least one is set.
 import { Box } from '@mui/material';
-import {
-  BulkDeleteButton,
-  Datagrid,
-  List,
-  SimpleForm,
-  SimpleList,
-  useRecordContext,
-  type RaRecord,
-} from 'react-admin';
+import { SimpleList, useRecordContext, type RaRecord } from 'react-admin';
 import { fieldOf, type KindDeclaration } from '../api/kinds';
-import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
+import { ConsoleCreate, ConsoleEdit, KindForm } from '../kinds/generic_form';
 import { Thumbnail } from '../kinds/fields';
-import { ListActions, sortFields, usePhone } from '../kinds/generic_list';
+import { KindList } from '../kinds/generic_list';
 import { PictureInput } from '../kinds/picture_input';
 import { useKind } from '../kinds/use_kind';
 import { validatorsOf } from '../kinds/validation';
@@ -28,7 +20,7 @@ const folderOf = (kind: KindDeclaration, name: string) => fieldOf(kind, name)?.f
 function AdForm() {
   const kind = useKind();
   return (
-    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+    <KindForm>
       <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
         {slots.map((slot) => {
           const field = fieldOf(kind, slot.name);
@@ -44,7 +36,7 @@ function AdForm() {
           );
         })}
       </Box>
-    </SimpleForm>
+    </KindForm>
   );
 }
 
@@ -63,21 +55,12 @@ function Slots({ size = 56 }: { size?: number; label?: string }) {
   );
 }
 
-export function AdList() {
-  const kind = useKind();
-  const phone = usePhone();
-  return (
-    <List sort={kind.sort} perPage={25} actions={<ListActions kind={kind} sortFields={sortFields(kind)} />}>
-      {phone ? (
-        <SimpleList primaryText={() => <Slots size={64} />} linkType="edit" />
-      ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-          <Slots label="nelvara.ads.pictures" />
-        </Datagrid>
-      )}
-    </List>
-  );
-}
+export const AdList = () => (
+  <KindList
+    columns={<Slots label="nelvara.ads.pictures" />}
+    phoneList={<SimpleList primaryText={() => <Slots size={64} />} linkType="edit" />}
+  />
+);
 
 export const AdCreate = () => (
   <ConsoleCreate>

@@ -8,5 +8,4 @@ export default {
   create: lazyView(views, 'AdCreate'),
   edit: lazyView(views, 'AdEdit'),
   icon: ViewCarouselIcon,
-  recordRepresentation: 'id',
 };

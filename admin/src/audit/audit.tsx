@@ -16,7 +16,6 @@ import {
 } from '@mui/material';
 import {
   AutocompleteInput,
-  List,
   RecordContextProvider,
   ReferenceInput,
   SelectInput,
@@ -29,7 +28,7 @@ import {
 } from 'react-admin';
 import { en } from '../i18n/en';
 import { DateTimeField } from '../kinds/fields';
-import { ReadOnlyGrid, usePhone } from '../kinds/generic_list';
+import { ConsoleList } from '../kinds/generic_list';
 
 type Values = Record<string, unknown> | null | undefined;
 
@@ -152,21 +151,18 @@ function PhoneEntries() {
   );
 }
 
-export function AuditList() {
-  const phone = usePhone();
-  return (
-    <List filters={filters} sort={{ field: 'at', order: 'DESC' }} perPage={25} exporter={false}>
-      {phone ? (
-        <PhoneEntries />
-      ) : (
-        <ReadOnlyGrid expand={<Changes />} rowClick="expand">
-          <DateTimeField source="at" />
-          <TextField source="operator_name" />
-          <ActionField label="resources.audit.fields.action" />
-          <TextField source="resource" />
-          <TextField source="record_id" />
-        </ReadOnlyGrid>
-      )}
-    </List>
-  );
-}
+export const AuditList = () => (
+  <ConsoleList
+    filters={filters}
+    sort={{ field: 'at', order: 'DESC' }}
+    sorts={['id', 'at', 'resource', 'action', 'operator_id']}
+    grid={{ expand: <Changes />, rowClick: 'expand' }}
+    phoneList={<PhoneEntries />}
+  >
+    <DateTimeField source="at" />
+    <TextField source="operator_name" />
+    <ActionField label="resources.audit.fields.action" />
+    <TextField source="resource" />
+    <TextField source="record_id" />
+  </ConsoleList>
+);

@@ -18,6 +18,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { feedbackMax, nameMax } from '../../../server/src/rules.js';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';
@@ -178,14 +179,14 @@ export function BoardReply() {
         )}
         <TextInput
           source="name"
-          validate={validatorOf('text', { max: 60 })}
+          validate={validatorOf('text', { max: nameMax })}
           fullWidth
           sx={{ maxWidth: 560 }}
           helperText="nelvara.board.name_help"
         />
         <TextInput
           source="feedback"
-          validate={validatorOf('longtext', { max: 500 })}
+          validate={validatorOf('longtext', { max: feedbackMax })}
           multiline
           minRows={4}
           fullWidth

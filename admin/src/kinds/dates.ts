@@ -1,15 +1,6 @@
-// The server keeps times as Kerala local time, `YYYY-MM-DD HH:MM:SS`, whatever zone the operator's
-// browser is in; the browser's own inputs speak `YYYY-MM-DDTHH:MM`.
-
-const keralaOffsetMs = (5 * 60 + 30) * 60 * 1000;
-
-/** Now in Kerala, in the server's form. */
-export function keralaNow(now: Date = new Date()): string {
-  return new Date(now.getTime() + keralaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** Today in Kerala, `YYYY-MM-DD`. */
-export const keralaToday = (now: Date = new Date()) => keralaNow(now).slice(0, 10);
+// The server keeps times as Kerala local time, `YYYY-MM-DD HH:MM:SS` (its localNow), whatever zone the
+// operator's browser is in; the browser's own inputs speak `YYYY-MM-DDTHH:MM`.
+import { localNow } from '../../../server/src/rules.js';
 
 /** The stored form as a datetime-local input shows it (whole minutes without their seconds). */
 export function toInputDateTime(value: unknown): string {
@@ -33,7 +24,7 @@ const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}
 /** A stored time as people read it here: day-month-year, then the clock time in Kerala. */
 export function shownDateTime(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const local = zoned.test(value) && !Number.isNaN(Date.parse(value)) ? keralaNow(new Date(value)) : value;
+  const local = zoned.test(value) && !Number.isNaN(Date.parse(value)) ? localNow(new Date(value)) : value;
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}:\d{2}))?/.exec(local);
   if (!m) return local;
   const [, y, mo, d, time] = m;

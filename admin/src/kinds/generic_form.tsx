@@ -12,6 +12,7 @@ import {
   Toolbar,
   useDelete,
   useEditContext,
+  useGetRecordRepresentation,
   useGetResourceLabel,
   useNotify,
   useRecordContext,
@@ -23,7 +24,6 @@ import {
   type HttpError,
   type RaRecord,
 } from 'react-admin';
-import type { KindDeclaration } from '../api/kinds';
 import { kindNamed } from '../api/registry';
 import { TextButton } from '../layout/text_button';
 import { inputFor } from './inputs';
@@ -118,6 +118,7 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
   const redirect = useRedirect();
   const notice = useErrorNotice();
   const getResourceLabel = useGetResourceLabel();
+  const representation = useGetRecordRepresentation(resource);
   const [asking, setAsking] = useState<'first' | { count: number; children: string } | null>(null);
   const [remove, { isPending }] = useDelete();
   if (!record) return null;
@@ -151,7 +152,7 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
       },
     );
 
-  const name = String(record.name ?? record.head ?? record.title ?? record.id);
+  const name = String(representation(record));
   return (
     <>
       <TextButton
@@ -203,37 +204,33 @@ export function FormToolbar({ deletable = true }: { deletable?: boolean }) {
   );
 }
 
-export function KindForm({
-  kind,
-  creating,
-  children,
-}: {
-  kind: KindDeclaration;
-  creating: boolean;
-  children?: ReactNode;
-}) {
+/** The inputs of the kind being shown, as it declares them. */
+export function KindInputs({ creating }: { creating: boolean }) {
+  const kind = useKind();
+  return <>{kind.fields.map((f) => inputFor(f, { creating, kind }))}</>;
+}
+
+/** The form a record of any kind is written in; a kind that differs lays out its own inputs in it. */
+export function KindForm({ children }: { children: ReactNode }) {
   return (
     <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
-      {kind.fields.map((f) => inputFor(f, { creating, kind }))}
       {children}
     </SimpleForm>
   );
 }
 
-export function GenericCreate() {
-  const kind = useKind();
-  return (
-    <ConsoleCreate>
-      <KindForm kind={kind} creating />
-    </ConsoleCreate>
-  );
-}
+export const GenericCreate = () => (
+  <ConsoleCreate>
+    <KindForm>
+      <KindInputs creating />
+    </KindForm>
+  </ConsoleCreate>
+);
 
-export function GenericEdit() {
-  const kind = useKind();
-  return (
-    <ConsoleEdit>
-      <KindForm kind={kind} creating={false} />
-    </ConsoleEdit>
-  );
-}
+export const GenericEdit = () => (
+  <ConsoleEdit>
+    <KindForm>
+      <KindInputs creating={false} />
+    </KindForm>
+  </ConsoleEdit>
+);

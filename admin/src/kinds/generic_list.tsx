@@ -1,6 +1,6 @@
 // The list of any declared kind: search and the declared filters, the declared columns, a table on
-// wide screens and a tappable list on phones.
-import type { ReactElement, ReactNode } from 'react';
+// wide screens and a tappable list on phones; and the shell the console's own resources list in.
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Button as MuiButton, useMediaQuery, type Theme } from '@mui/material';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import {
@@ -18,6 +18,7 @@ import {
   useResourceContext,
   useTranslate,
   type DatagridProps,
+  type ListProps,
   type RaRecord,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
@@ -95,6 +96,9 @@ export function secondaryText(kind: KindDeclaration, record: RaRecord): string {
     .join(' · ');
 }
 
+const declaredColumns = (kind: KindDeclaration) =>
+  kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDeclaration => !!f);
+
 function firstPicture(kind: KindDeclaration): FieldDeclaration | undefined {
   return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
 }
@@ -122,33 +126,72 @@ function PhoneList({ kind }: { kind: KindDeclaration }) {
   );
 }
 
-export function KindList({ children, kind }: { children?: ReactNode; kind?: KindDeclaration }) {
-  const declared = useKind();
-  const k = kind ?? declared;
+/**
+ * The list of the kind being shown. A kind that differs gives its own table columns and phone list;
+ * the rest is every kind's.
+ */
+export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneList?: ReactElement }) {
+  const kind = useKind();
   const phone = usePhone();
-  const columns = k.list.map((name) => fieldOf(k, name)).filter((f): f is FieldDeclaration => !!f);
+  const filters = searchFilters(kind);
   return (
     <List
-      filters={searchFilters(k)}
-      sort={k.sort}
+      filters={filters.length > 0 ? filters : undefined}
+      sort={kind.sort}
       perPage={25}
-      actions={<ListActions kind={k} sortFields={sortFields(k)} />}
+      actions={<ListActions kind={kind} sortFields={sortFields(kind)} />}
     >
-      {children ??
-        (phone ? (
-          <PhoneList kind={k} />
-        ) : (
-          <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-            {columns.map(fieldFor)}
-          </Datagrid>
-        ))}
+      {phone ? (
+        (phoneList ?? <PhoneList kind={kind} />)
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+          {columns ?? declaredColumns(kind).map(fieldFor)}
+        </Datagrid>
+      )}
     </List>
   );
 }
 
 export const GenericList = () => <KindList />;
 
-/** A table of records that are only read: nothing to select, no row to open. */
-export const ReadOnlyGrid = (props: DatagridProps) => (
-  <Datagrid bulkActionButtons={false} rowClick={false} {...props} />
-);
+interface ConsoleListProps extends Omit<ListProps, 'children'> {
+  /** the table's columns */
+  children: ReactNode;
+  /** what a phone shows in the table's place */
+  phoneList: ReactElement;
+  /** the table's own props; its rows select nothing and open nothing unless these say so */
+  grid?: Omit<DatagridProps, 'children'>;
+  /** shown above and below the records */
+  above?: ReactNode;
+  below?: ReactNode;
+  /** the fields the server sorts this list by, when it is not by every column */
+  sorts?: readonly string[];
+}
+
+/** The columns, those of a field the server cannot sort by marked so that their header offers no sort. */
+function sortableOnly(columns: ReactNode, sorts: readonly string[] | undefined): ReactNode {
+  if (!sorts) return columns;
+  return Children.map(columns, (column) =>
+    isValidElement<{ source?: string }>(column) && column.props.source && !sorts.includes(column.props.source)
+      ? cloneElement(column as ReactElement<{ sortable?: boolean }>, { sortable: false })
+      : column,
+  );
+}
+
+/** The list of one of the console's own resources: a page of 25, a table, on phones a list of its own. */
+export function ConsoleList({ children, phoneList, grid, above, below, sorts, ...props }: ConsoleListProps) {
+  const phone = usePhone();
+  return (
+    <List perPage={25} exporter={false} {...props}>
+      {above}
+      {phone ? (
+        phoneList
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false} {...grid}>
+          {sortableOnly(children, sorts)}
+        </Datagrid>
+      )}
+      {below}
+    </List>
+  );
+}

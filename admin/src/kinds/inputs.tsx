@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import { AutocompleteInput, BooleanInput, ReferenceInput, TextInput } from 'react-admin';
 import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
-import { fromInputDateTime, keralaNow, toInputDateTime } from './dates';
+import { localNow } from '../../../server/src/rules.js';
+import { fromInputDateTime, toInputDateTime } from './dates';
 import { PictureInput } from './picture_input';
 import { validatorsOf } from './validation';
 
@@ -40,7 +41,7 @@ export function textInputProps(field: FieldDeclaration, { creating }: InputOptio
         slotProps: picker,
         format: toInputDateTime,
         parse: fromInputDateTime,
-        defaultValue: creating ? `${keralaNow().slice(0, 16)}:00` : undefined,
+        defaultValue: creating ? `${localNow().slice(0, 16)}:00` : undefined,
       };
     default:
       return {};

@@ -3,7 +3,8 @@ import type { FieldDeclaration } from '../api/kinds';
 import { declaration, field } from '../test/kinds';
 import { setKinds } from '../api/registry';
 import { declaredLabel, sharedFieldKey } from '../i18n/i18n_provider';
-import { fromInputDateTime, keralaNow, shownDateTime, toInputDateTime } from './dates';
+import { localNow } from '../../../server/src/rules.js';
+import { fromInputDateTime, shownDateTime, toInputDateTime } from './dates';
 import { cascades } from './generic_form';
 import { secondaryText, sortFields } from './generic_list';
 import { textInputProps } from './inputs';
@@ -47,6 +48,8 @@ describe('checks of a declared field', () => {
     ['a price with a comma', typed('digits'), '42,000', { key: 'digits' }],
     ['a reference chosen', typed('reference', { required: true }), 21, undefined],
     ['a reference not chosen', typed('reference', { required: true }), null, { key: 'required' }],
+    ['an uploaded picture', typed('picture'), 'shop_front.jpg', undefined],
+    ['a picture outside its folder', typed('picture'), '../shop_front.jpg', { key: 'picture' }],
   ])('%s', (_, f, value, expected) => {
     expect(check(f, value)).toEqual(expected);
   });
@@ -82,7 +85,7 @@ describe('inputs by field type', () => {
   it('a date and time starts at now in Kerala only on a new record, in the stored form', () => {
     const created = textInputProps(typed('datetime'), { creating: true }) as { defaultValue?: string };
     expect(created.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
-    expect(created.defaultValue!.slice(0, 13)).toBe(keralaNow().slice(0, 13));
+    expect(created.defaultValue!.slice(0, 13)).toBe(localNow().slice(0, 13));
     expect(
       (textInputProps(typed('datetime'), { creating: false }) as { defaultValue?: string }).defaultValue,
     ).toBeUndefined();
@@ -95,7 +98,7 @@ describe('Kerala time', () => {
     ['2026-03-31T18:29:59Z', '2026-03-31 23:59:59'],
     ['2026-06-30T23:45:10.500Z', '2026-07-01 05:15:10'],
   ])('%s is %s there', (utc, kerala) => {
-    expect(keralaNow(new Date(utc))).toBe(kerala);
+    expect(localNow(new Date(utc))).toBe(kerala);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Manual order without typing numbers: choose the scope (the values the order is kept within), move
 // rows up and down, save the whole scope at once.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Alert,
   Box,
@@ -80,9 +80,10 @@ function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<strin
     queryKey: key,
     queryFn: () => loadScope(dataProvider, resource, scope),
   });
-  const [rows, setRows] = useState<RaRecord[]>([]);
+  // the operator's moves, until saved or reset; the scope's present order otherwise
+  const [edited, setEdited] = useState<RaRecord[] | null>(null);
   const [saving, setSaving] = useState(false);
-  useEffect(() => setRows(data ?? []), [data]);
+  const rows = edited ?? data ?? [];
 
   if (isPending) return <Loading />;
   if (error)
@@ -101,6 +102,7 @@ function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<strin
       );
       notify('nelvara.order.saved', { type: 'success' });
       await queryClient.invalidateQueries({ queryKey: [resource] });
+      setEdited(null);
     } catch (e) {
       notice(e as HttpError);
     } finally {
@@ -120,14 +122,14 @@ function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<strin
                 <IconButton
                   aria-label={translate('ra.action.move_up')}
                   disabled={i === 0 || saving}
-                  onClick={() => setRows((r) => moved(r, i, -1))}
+                  onClick={() => setEdited(moved(rows, i, -1))}
                 >
                   <ArrowUpwardIcon />
                 </IconButton>
                 <IconButton
                   aria-label={translate('ra.action.move_down')}
                   disabled={i === rows.length - 1 || saving}
-                  onClick={() => setRows((r) => moved(r, i, 1))}
+                  onClick={() => setEdited(moved(rows, i, 1))}
                 >
                   <ArrowDownwardIcon />
                 </IconButton>
@@ -148,11 +150,7 @@ function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<strin
           disabled={!changed || saving}
           onClick={() => void save()}
         />
-        <TextButton
-          label="ra.action.reset"
-          disabled={!changed || saving}
-          onClick={() => setRows(data ?? [])}
-        />
+        <TextButton label="ra.action.reset" disabled={!changed || saving} onClick={() => setEdited(null)} />
       </Box>
     </>
   );
@@ -183,7 +181,8 @@ function ScopeChooser({ kind }: { kind: KindDeclaration }) {
         </Box>
       )}
       {chosen ? (
-        <ScopeRows kind={kind} scope={scope} />
+        // a scope of its own starts from its own order
+        <ScopeRows key={JSON.stringify(scope)} kind={kind} scope={scope} />
       ) : (
         <Typography sx={{ p: 2 }}>{translate('nelvara.order.choose_scope')}</Typography>
       )}

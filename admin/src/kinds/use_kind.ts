@@ -2,8 +2,8 @@ import { useResourceContext } from 'react-admin';
 import type { KindDeclaration } from '../api/kinds';
 import { kindNamed } from '../api/registry';
 
+/** What a resource tells the menu: the group it is listed in. */
 export interface ResourceOptions {
-  kind?: KindDeclaration;
   group: KindDeclaration['group'];
 }
 

@@ -12,9 +12,7 @@ import {
   type HttpError,
 } from 'react-admin';
 import type { ConsoleDataProvider } from '../api/data_provider';
-
-/** The server's shortest password. */
-export const minPasswordLength = 10;
+import { passwordMinLength } from '../../../server/src/rules.js';
 
 type Check = { message: string; args: object } | string | undefined;
 
@@ -23,8 +21,8 @@ export const passwordCheck =
   (required: boolean) =>
   (value: unknown): Check => {
     if (!value) return required ? 'nelvara.validation.required' : undefined;
-    return [...String(value)].length < minPasswordLength
-      ? { message: 'nelvara.validation.too_short', args: { min: minPasswordLength } }
+    return [...String(value)].length < passwordMinLength
+      ? { message: 'nelvara.validation.too_short', args: { min: passwordMinLength } }
       : undefined;
   };
 
@@ -65,7 +63,7 @@ export function AccountPage() {
       <Title title={translate('nelvara.account.password')} />
       <CardContent>
         <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-          {translate('nelvara.account.help', { min: minPasswordLength })}
+          {translate('nelvara.account.help', { min: passwordMinLength })}
         </Typography>
         <Form onSubmit={(v: PasswordForm) => save(v)} validate={validatePasswords} noValidate>
           <PasswordInput

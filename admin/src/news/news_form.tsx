@@ -2,10 +2,8 @@
 // choice to send it to every phone as it is published.
 import { useRef, type ReactNode } from 'react';
 import { Box, FormHelperText } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
 import {
   BooleanInput,
-  SimpleForm,
   useDataProvider,
   useNotify,
   useRedirect,
@@ -13,44 +11,48 @@ import {
   type HttpError,
   type RaRecord,
 } from 'react-admin';
+import { titleMax } from '../../../server/src/rules.js';
 import type { ConsoleDataProvider } from '../api/data_provider';
-import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
-import { inputFor } from '../kinds/inputs';
-import { useKind } from '../kinds/use_kind';
+import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
+import { usePushStatus } from '../push/status';
 import { NewsPreview } from './preview';
 
-/** The message text of an article: its start, cut at a word, short enough for a notification. */
-export function pushBodyFrom(body: unknown, max = 150): string {
-  const text = typeof body === 'string' ? body.replace(/\s+/g, ' ').trim() : '';
-  const letters = [...text];
-  if (letters.length <= max) return text;
-  const cut = letters.slice(0, max).join('');
-  const atWord = cut.replace(/\s+\S*$/, '');
-  return `${atWord.length > max / 2 ? atWord : cut}…`;
+/**
+ * A text on one line: whole when it has at most `max` letters, else its start cut at a word within
+ * `cut` letters, with an ellipsis.
+ */
+function shortened(text: unknown, max: number, cut: number): string {
+  const line = typeof text === 'string' ? text.replace(/\s+/g, ' ').trim() : '';
+  const letters = [...line];
+  if (letters.length <= max) return line;
+  const start = letters.slice(0, cut).join('');
+  const atWord = start.replace(/\s+\S*$/, '');
+  return `${atWord.length > cut / 2 ? atWord : start}…`;
 }
 
+/** The message text of an article: its start, cut at a word, short enough for a notification. */
+export const pushBodyFrom = (body: unknown, max = 150) => shortened(body, max, max);
+
+/** A headline as a message's title: a head may be longer than a title may, so it is cut to fit. */
+export const pushTitleFrom = (head: unknown) => shortened(head, titleMax, titleMax - 1);
+
 function NewsForm({ creating, children }: { creating: boolean; children?: ReactNode }) {
-  const kind = useKind();
   return (
-    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+    <KindForm>
       <Box sx={{ display: 'flex', gap: 4, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
         <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
-          {kind.fields.map((f) => inputFor(f, { creating, kind }))}
+          <KindInputs creating={creating} />
           {children}
         </Box>
         <NewsPreview />
       </Box>
-    </SimpleForm>
+    </KindForm>
   );
 }
 
 function SendOption() {
   const translate = useTranslate();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const { data: status } = useQuery({
-    queryKey: ['push', 'status'],
-    queryFn: () => dataProvider.pushStatus(),
-  });
+  const { data: status } = usePushStatus();
   const usable = !!status?.configured && status.left > 0;
   return (
     <Box sx={{ mb: 2 }}>
@@ -82,7 +84,7 @@ export function NewsCreate() {
     if (wantsPush.current) {
       try {
         await dataProvider.create('push', {
-          data: { title: news.head, body: pushBodyFrom(news.body), news_id: news.id },
+          data: { title: pushTitleFrom(news.head), body: pushBodyFrom(news.body), news_id: news.id },
         });
         notify('nelvara.news.push_sent', { type: 'success' });
       } catch (error) {

@@ -3,15 +3,9 @@ import { Box, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import { useTranslate } from 'react-admin';
 import { useWatch } from 'react-hook-form';
+import { shownDate } from '../../../app/src/utils/dates';
 import { pictureUrl } from '../api/http';
 import { fontFamily } from '../layout/theme';
-
-/** dd-MM-yyyy, as the app's cards show dates; the text itself when it is no date. */
-export function appDate(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : value;
-}
 
 /** The text with its web addresses marked as the app links them; never read as HTML. */
 export function LinkedText({ text }: { text: string }) {
@@ -103,7 +97,7 @@ export function NewsPreview() {
               component="span"
               sx={{ fontStyle: 'italic', fontSize: 13, color: 'rgba(0,0,0,.6)', pb: '6px' }}
             >
-              {appDate(createdAt)}
+              {typeof createdAt === 'string' ? shownDate(createdAt) : ''}
             </Box>
             <ShareIcon sx={{ color: '#018fd2', m: 1 }} aria-hidden />
           </Box>

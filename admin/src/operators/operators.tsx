@@ -4,8 +4,6 @@ import { Alert } from '@mui/material';
 import {
   BooleanField,
   BooleanInput,
-  Datagrid,
-  List,
   PasswordInput,
   SelectField,
   SelectInput,
@@ -18,11 +16,12 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { nameMaxLength } from '../../../server/src/rules.js';
 import { passwordCheck } from '../layout/account';
 import { languageNames } from '../layout/language';
 import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
 import { DateTimeField } from '../kinds/fields';
-import { ListActions, usePhone } from '../kinds/generic_list';
+import { ConsoleList, ListActions } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
 
 export const roles = [
@@ -32,28 +31,28 @@ export const roles = [
 const languages = (['ml', 'en'] as const).map((id) => ({ id, name: languageNames[id] }));
 
 export function OperatorList() {
-  const phone = usePhone();
   const translate = useTranslate();
   return (
-    <List sort={{ field: 'name', order: 'ASC' }} perPage={25} actions={<ListActions />}>
-      {phone ? (
+    <ConsoleList
+      sort={{ field: 'name', order: 'ASC' }}
+      actions={<ListActions />}
+      grid={{ rowClick: 'edit' }}
+      phoneList={
         <SimpleList
           primaryText={(r) => r.name}
           secondaryText={(r) => translate(`nelvara.operators.${r.role}`)}
           tertiaryText={(r) => (r.disabled ? translate('nelvara.operators.disabled') : '')}
           linkType="edit"
         />
-      ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={false}>
-          <TextField source="name" />
-          <SelectField source="role" choices={roles} />
-          <SelectField source="language" choices={languages} translateChoice={false} />
-          <BooleanField source="disabled" />
-          <DateTimeField source="last_sign_in_at" />
-          <DateTimeField source="created_at" />
-        </Datagrid>
-      )}
-    </List>
+      }
+    >
+      <TextField source="name" />
+      <SelectField source="role" choices={roles} />
+      <SelectField source="language" choices={languages} translateChoice={false} />
+      <BooleanField source="disabled" />
+      <DateTimeField source="last_sign_in_at" />
+      <DateTimeField source="created_at" />
+    </ConsoleList>
   );
 }
 
@@ -65,7 +64,7 @@ export const OperatorCreate = () => (
     >
       <TextInput
         source="name"
-        validate={validatorOf('text', { max: 64 })}
+        validate={validatorOf('text', { max: nameMaxLength })}
         autoComplete="off"
         fullWidth
         sx={{ maxWidth: 480 }}

@@ -5,45 +5,33 @@ import { useState } from 'react';
 import { Alert, Box, Chip, Typography, type ChipProps } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
-import { useQuery } from '@tanstack/react-query';
 import {
   Confirm,
-  List,
   NumberField,
   SimpleForm,
   SimpleList,
   TextField,
   TextInput,
   Toolbar,
-  useDataProvider,
   useRecordContext,
   useSaveContext,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
-import type { ConsoleDataProvider, PushStatus } from '../api/data_provider';
+import { bodyMax, titleMax } from '../../../server/src/rules.js';
+import type { PushStatus } from '../api/data_provider';
 import { ConsoleCreate } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';
-import { ReadOnlyGrid, usePhone } from '../kinds/generic_list';
+import { ConsoleList } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
+import { usePushStatus } from './status';
 
-export const titleMax = 100;
-export const bodyMax = 700;
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
-
-function usePushStatus(refetchInterval: number | false = false) {
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  return useQuery({
-    queryKey: ['push', 'status'],
-    queryFn: () => dataProvider.pushStatus(),
-    refetchInterval,
-  });
-}
 
 export function StatusNotice({ status }: { status: PushStatus | undefined }) {
   const translate = useTranslate();
@@ -92,15 +80,14 @@ export const stillSending = (records: readonly RaRecord[] | undefined) =>
   !!records?.some((r) => r.status === 'sending');
 
 export function PushList() {
-  const phone = usePhone();
   const translate = useTranslate();
   const [sending, setSending] = useState(false);
   const { data: status } = usePushStatus(sending ? refreshMs : false);
   return (
-    <List
+    <ConsoleList
       sort={{ field: 'created_at', order: 'DESC' }}
-      perPage={25}
-      exporter={false}
+      // a record of sends is read newest first, whatever order is asked for
+      sorts={[]}
       queryOptions={{
         refetchInterval: sending ? refreshMs : false,
         onSuccess: (page: { data?: RaRecord[] }) => setSending(stillSending(page.data)),
@@ -114,11 +101,17 @@ export function PushList() {
         />
       }
       empty={false}
-    >
-      <Box sx={{ p: 1 }}>
-        <StatusNotice status={status} />
-      </Box>
-      {phone ? (
+      above={
+        <Box sx={{ p: 1 }}>
+          <StatusNotice status={status} />
+        </Box>
+      }
+      below={
+        <Typography variant="caption" sx={{ p: 1, display: 'block' }} color="text.secondary">
+          {translate('nelvara.push.counts_help')}
+        </Typography>
+      }
+      phoneList={
         <SimpleList
           primaryText={(r) => r.title}
           secondaryText={(r) =>
@@ -132,22 +125,17 @@ export function PushList() {
           tertiaryText={() => <SendStatus />}
           linkType={false}
         />
-      ) : (
-        <ReadOnlyGrid>
-          <DateTimeField source="created_at" />
-          <TextField source="operator_name" />
-          <TextField source="title" />
-          <SendStatus label="resources.push.fields.status" />
-          <NumberField source="devices" />
-          <NumberField source="reached" />
-          <NumberField source="failed" />
-          <NumberField source="dropped" />
-        </ReadOnlyGrid>
-      )}
-      <Typography variant="caption" sx={{ p: 1, display: 'block' }} color="text.secondary">
-        {translate('nelvara.push.counts_help')}
-      </Typography>
-    </List>
+      }
+    >
+      <DateTimeField source="created_at" />
+      <TextField source="operator_name" />
+      <TextField source="title" />
+      <SendStatus label="resources.push.fields.status" />
+      <NumberField source="devices" />
+      <NumberField source="reached" />
+      <NumberField source="failed" />
+      <NumberField source="dropped" />
+    </ConsoleList>
   );
 }
 

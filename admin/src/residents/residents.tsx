@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import {
-  List,
   NumberField,
   SearchInput,
   SimpleList,
@@ -18,7 +17,7 @@ import {
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { DateTimeField } from '../kinds/fields';
 import { useErrorNotice } from '../kinds/generic_form';
-import { ReadOnlyGrid, usePhone } from '../kinds/generic_list';
+import { ConsoleList } from '../kinds/generic_list';
 import { TextButton } from '../layout/text_button';
 
 export function MobileField(_: { label?: string; source?: string; sortable?: boolean }) {
@@ -67,34 +66,31 @@ export function MobileField(_: { label?: string; source?: string; sortable?: boo
 }
 
 export function ResidentList() {
-  const phone = usePhone();
   const translate = useTranslate();
   return (
-    <List
+    <ConsoleList
       filters={[<SearchInput key="q" source="q" alwaysOn />]}
       sort={{ field: 'created_at', order: 'DESC' }}
-      perPage={25}
-      exporter={false}
-    >
-      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
-        {translate('nelvara.residents.help')}
-      </Typography>
-      {phone ? (
+      sorts={['id', 'name', 'device', 'created_at']}
+      above={
+        <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
+          {translate('nelvara.residents.help')}
+        </Typography>
+      }
+      phoneList={
         <SimpleList
           primaryText={(r) => r.name}
           secondaryText={() => <MobileField />}
           tertiaryText={(r) => r.device}
           linkType={false}
         />
-      ) : (
-        <ReadOnlyGrid>
-          <TextField source="name" />
-          <MobileField label="resources.residents.fields.mobile" />
-          <TextField source="device" />
-          <NumberField source="devices" />
-          <DateTimeField source="created_at" />
-        </ReadOnlyGrid>
-      )}
-    </List>
+      }
+    >
+      <TextField source="name" />
+      <MobileField label="resources.residents.fields.mobile" />
+      <TextField source="device" />
+      <NumberField source="devices" />
+      <DateTimeField source="created_at" />
+    </ConsoleList>
   );
 }

@@ -1,23 +1,8 @@
-import '@testing-library/jest-dom/vitest';
+import './dom_setup';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { vi } from 'vitest';
 
 setupIonicReact({ mode: 'md' });
-
-Object.defineProperty(window, 'matchMedia', {
-  writable: true,
-  value: (query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    dispatchEvent: () => false,
-  }),
-});
 
 class ResizeObserverStub {
   observe() {}
@@ -25,12 +10,6 @@ class ResizeObserverStub {
   disconnect() {}
 }
 (globalThis as unknown as { ResizeObserver: unknown }).ResizeObserver = ResizeObserverStub;
-
-afterEach(() => {
-  cleanup();
-  localStorage.clear();
-  vi.restoreAllMocks();
-});
 
 // jsdom lays nothing out, so the virtualised list would show no rows: render them all.
 vi.mock('../widgets/lazy_list', async () => {

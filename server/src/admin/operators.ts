@@ -4,7 +4,7 @@ import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow } from '../rules.js';
+import { localNow, nameMaxLength } from '../rules.js';
 import { pathId } from '../routes/common.js';
 import { audit } from './audit.js';
 import { gone, refused, stale, type Problem } from './errors.js';
@@ -17,7 +17,6 @@ const noOperator = () => gone('No such operator', 'not_found');
 
 export const roles = ['admin', 'editor'] as const;
 export const languages = ['en', 'ml'] as const;
-export const nameMaxLength = 64;
 
 export interface OperatorRecord {
   id: number;

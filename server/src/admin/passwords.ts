@@ -1,13 +1,13 @@
 // Password hashes: scrypt with a salt of its own, kept as one text that names its parameters, so that
 // a later, costlier setting can verify the hashes made before it.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { passwordMinLength } from '../rules.js';
 import type { Problem } from './errors.js';
 
 const cost = { N: 2 ** 15, r: 8, p: 1 };
 const keyLength = 32;
 const saltLength = 16;
 
-export const passwordMinLength = 10;
 /** scrypt reads every byte of what it is given: keep it bounded */
 export const passwordMaxLength = 1024;
 

@@ -4,6 +4,7 @@
 import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { write, writeTransaction } from '../db/writes.js';
+import { bodyMax, titleMax } from '../rules.js';
 import type { PushSendStatus, PushSendTable } from '../db/schema.js';
 import type { PushSettings } from '../settings.js';
 import { Fcm, pushSetup, type FcmOptions, type Outcome } from './fcm.js';
@@ -39,9 +40,7 @@ const defaultTiming: Timing = { heartbeatMs: 2000, leaseMs: 30_000, flushEvery: 
 
 export const hourMs = 3_600_000;
 
-/** In characters. A title shows on one line; together they stay well within FCM's 4096 bytes. */
-export const titleMax = 100;
-export const bodyMax = 700;
+export { bodyMax, titleMax };
 
 export type Sender = { kind: 'operator'; id: number; name: string } | { kind: 'command' };
 
