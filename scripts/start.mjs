@@ -19,6 +19,8 @@ const builds = [
       'index.html',
       'vite.config.ts',
       'vite-plugins',
+      // the service worker's source, which its plugin reads itself
+      'sw',
       'package.json',
       'tsconfig.json',
     ],

@@ -36,6 +36,8 @@ export interface KindDeclaration {
   title: string;
   /** fields of which at least one must be set (the pictures of an ad) */
   oneOf?: string[];
+  /** its records are never deleted with what names them (a place and its entries) */
+  keepsChildren?: true;
 }
 
 export const fieldOf = (kind: KindDeclaration, name: string) => kind.fields.find((f) => f.name === name);

@@ -99,12 +99,10 @@ export function ConsoleCreate(props: CreateProps & { children: ReactNode }) {
   return <Create redirect="list" {...props} />;
 }
 
-/** Kinds whose records other kinds need but which cannot take those along when deleted. */
-const neverCascade = new Set(['locations']);
-
-/** Whether a record in use can be deleted with everything that uses it. */
+/** Whether a record in use can be deleted with everything that uses it (as its kind declares). */
 export function cascades(resource: string): boolean {
-  return !neverCascade.has(resource) && !!kindNamed(resource);
+  const kind = kindNamed(resource);
+  return !!kind && !kind.keepsChildren;
 }
 
 /**

@@ -165,7 +165,11 @@ describe('lists', () => {
   });
 
   it('offers to delete with everything that uses it, except a place', () => {
-    setKinds([shops, declaration('shop_categories', []), declaration('locations', [])]);
+    setKinds([
+      shops,
+      declaration('shop_categories', []),
+      declaration('locations', [], { keepsChildren: true }),
+    ]);
     expect(cascades('shop_categories')).toBe(true);
     expect(cascades('locations')).toBe(false);
     expect(cascades('feedbacks')).toBe(false);
