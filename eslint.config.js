@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Each workspace takes another's code by the name it is published under (the contract's exports),
+// never by reaching into its src.
+const acrossWorkspaces = {
+  group: ['**/app/src/**', '**/admin/src/**', '**/server/src/**', '**/contract/src/**'],
+  message: 'Import what another workspace shares by its name (e.g. @nelvara/contract/answers).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,10 +50,27 @@ export default tseslint.config(
                 'Not in the build: take IonIcon from app/src/ionic/section_components, and use no tabs or nav.',
             },
           ],
+          patterns: [acrossWorkspaces],
         },
       ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['admin/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/test/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [acrossWorkspaces] }] },
+  },
+  {
+    // the app's and the console's bundles take the contract as it is: nothing of node in it
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [acrossWorkspaces, { group: ['node:*'], message: 'The contract runs in browsers too.' }],
+        },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Field } from '../src/content/fields.js';
+import type { Field } from '@nelvara/contract/fields';
 import type { Kind } from '../src/content/kind.js';
 import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
 import { post } from './helpers.js';

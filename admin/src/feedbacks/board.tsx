@@ -18,7 +18,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { feedbackMax, nameMax } from '../../../server/src/rules.js';
+import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';

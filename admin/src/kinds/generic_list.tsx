@@ -22,16 +22,16 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
-import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+import type { FieldDescription, KindDescription } from '../api/kinds';
 import { fieldOf } from '../api/kinds';
-import { pictureUrl } from '../api/http';
+import { pictureUrl } from '@nelvara/contract/paths';
 import { shownDateTime } from './dates';
 import { fieldFor } from './fields';
 import { useKind } from './use_kind';
 
 export const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
 
-export function searchFilters(kind: KindDeclaration): ReactElement[] {
+export function searchFilters(kind: KindDescription): ReactElement[] {
   const filters: ReactElement[] = [];
   if (kind.search) filters.push(<SearchInput key="q" source="q" alwaysOn />);
   for (const name of kind.filters) {
@@ -63,7 +63,7 @@ export function OrderButton() {
   );
 }
 
-export function ListActions({ kind, sortFields }: { kind?: KindDeclaration; sortFields?: string[] }) {
+export function ListActions({ kind, sortFields }: { kind?: KindDescription; sortFields?: string[] }) {
   const phone = usePhone();
   return (
     <TopToolbar>
@@ -75,7 +75,7 @@ export function ListActions({ kind, sortFields }: { kind?: KindDeclaration; sort
 }
 
 /** The fields a list may be sorted by, as the server allows them. */
-export function sortFields(kind: KindDeclaration): string[] {
+export function sortFields(kind: KindDescription): string[] {
   const fields = [...kind.list];
   if (kind.orderable) fields.unshift('sort_order');
   if (kind.fields.some((f) => f.name === 'created_at') && !fields.includes('created_at'))
@@ -84,26 +84,26 @@ export function sortFields(kind: KindDeclaration): string[] {
 }
 
 /** What a phone's row shows under the record's name: its other short texts, joined. */
-export function secondaryText(kind: KindDeclaration, record: RaRecord): string {
+export function secondaryText(kind: KindDescription, record: RaRecord): string {
   return kind.list
     .filter((name) => name !== kind.title)
     .map((name) => fieldOf(kind, name))
     .filter(
-      (f): f is FieldDeclaration => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
+      (f): f is FieldDescription => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
     )
     .map((f) => (f.type === 'datetime' || f.type === 'date' ? shownDateTime(record[f.name]) : record[f.name]))
     .filter((v) => v !== null && v !== undefined && v !== '')
     .join(' · ');
 }
 
-const declaredColumns = (kind: KindDeclaration) =>
-  kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDeclaration => !!f);
+const declaredColumns = (kind: KindDescription) =>
+  kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDescription => !!f);
 
-function firstPicture(kind: KindDeclaration): FieldDeclaration | undefined {
+function firstPicture(kind: KindDescription): FieldDescription | undefined {
   return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
 }
 
-function PhoneList({ kind }: { kind: KindDeclaration }) {
+function PhoneList({ kind }: { kind: KindDescription }) {
   const picture = firstPicture(kind);
   return (
     <SimpleList

@@ -3,7 +3,7 @@ import { toast } from '../platform/toast';
 import { shareText as shareSheet } from '../platform/share';
 import { canLaunch, launch } from '../platform/launcher';
 import { hasPicture, type Ads, type BottomSet, type FullSet, type HomeSet } from '../models/ads';
-export { convertToNormalDate } from './dates';
+import { convertToNormalDate } from '@nelvara/contract/dates';
 
 const subject = 'Share using';
 const tagline = 'നെൽവര ഇനി നിങ്ങളുടെ വിരൽത്തുമ്പിൽ';
@@ -25,6 +25,7 @@ export function shareTrailer(): string {
 
 export const Utils = {
   tagline,
+  convertToNormalDate,
 
   showToast(message: string): void {
     toast(message);

@@ -2,11 +2,11 @@
 // or the operators); hiding a message and showing it again; and the operators' replies, the only way to
 // write as the operators (user id 0 on the board, shown in red in the app).
 import type { FastifyInstance } from 'fastify';
-import { checkValues, text, longtext } from '../content/fields.js';
+import { checkValues, text, longtext } from '@nelvara/contract/fields';
 import { writeChange } from '../db/content_write.js';
 import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
-import { feedbackMax, localNow, nameMax } from '../rules.js';
+import { feedbackMax, localNow, nameMax } from '@nelvara/contract/rules';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';

@@ -6,7 +6,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
-import { checkValues, maxOf, valueSchema, type Problem } from '../content/fields.js';
+import { checkValues, maxOf, valueSchema, type Problem } from '@nelvara/contract/fields';
+import type { KindDescription } from '@nelvara/contract/kinds';
 import { isManual, type Kind } from '../content/kind.js';
 import { kindNamed, kinds } from '../content/kinds.js';
 import { ClientError } from '../routes/common.js';
@@ -31,7 +32,7 @@ const notFound = () => gone('This record is gone: someone may have deleted it');
 const savedFirst = () => stale('Someone else saved this record first: reload it to see their change');
 
 /** What the console is told of a kind: enough to build its list, forms and filters. */
-export function describeKind(kind: Kind) {
+export function describeKind(kind: Kind): KindDescription {
   return {
     name: kind.name,
     label: kind.label,

@@ -4,7 +4,7 @@ import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow, nameMaxLength } from '../rules.js';
+import { localNow, nameMaxLength } from '@nelvara/contract/rules';
 import { pathId } from '../routes/common.js';
 import { audit } from './audit.js';
 import { gone, refused, stale, type Problem } from './errors.js';

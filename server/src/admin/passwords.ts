@@ -1,7 +1,7 @@
 // Password hashes: scrypt with a salt of its own, kept as one text that names its parameters, so that
 // a later, costlier setting can verify the hashes made before it.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { passwordMinLength } from '../rules.js';
+import { passwordMinLength } from '@nelvara/contract/rules';
 import type { Problem } from './errors.js';
 
 const cost = { N: 2 ** 15, r: 8, p: 1 };

@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { pictureFolders, pictureUsers } from '../content/kinds.js';
 import type { Db } from '../db/open.js';
-import { pictureName } from '../rules.js';
+import { pictureName } from '@nelvara/contract/rules';
 import { ClientError, uploadsPrefix } from '../routes/common.js';
 
 /** The largest upload taken, in bytes. */

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OperatorLanguage } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow } from '../rules.js';
+import { localNow } from '@nelvara/contract/rules';
 import { ClientError } from '../routes/common.js';
 import { audit } from './audit.js';
 import { refused } from './errors.js';

@@ -2,7 +2,7 @@
 // after a few the answers slow down, after more the name (or the address) is locked for a while.
 import type { Db } from '../db/open.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow } from '../rules.js';
+import { localNow } from '@nelvara/contract/rules';
 import { audit } from './audit.js';
 import type { AuthContext } from './sessions.js';
 

@@ -1,12 +1,12 @@
 // The operator file (see DEMO_DATA.md): read and checked as a whole against the kinds' declarations, then
 // loaded section by section in one transaction; and written back out by the export.
 import type { Kysely, Transaction } from 'kysely';
-import { dateTimePattern, devices, localNow, normaliseMobile, pictureName } from '../rules.js';
+import { dateTimePattern, devices, localNow, normaliseMobile, pictureName } from '@nelvara/contract/rules';
 import { idsGiven, isIn } from '../db/dialect.js';
 import { bump, changed, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/writes.js';
-import { checkValue, describe, type Field } from './fields.js';
+import { checkValue, describe, type Field } from '@nelvara/contract/fields';
 import type { Kind } from './kind.js';
 import { kindNamed, kinds, pictureFolders } from './kinds.js';
 import { orderedRows } from './public.js';

@@ -1,6 +1,6 @@
 // What one kind of published content is: its table and fields, and how it is answered to the app, written
 // in the operator file and managed in the console. Everything else is built from these declarations.
-import type { Field, Label } from './fields.js';
+import type { Field, Label } from '@nelvara/contract/fields';
 
 export type ContentTable =
   | 'locations'

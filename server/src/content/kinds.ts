@@ -12,7 +12,7 @@ import {
   url,
   type Field,
   type Label,
-} from './fields.js';
+} from '@nelvara/contract/fields';
 import type { Kind } from './kind.js';
 
 export const locations: Kind = {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { contentStamp, type Db } from '../db/open.js';
 import { appVersion } from '../db/queries.js';
-import { localNow } from '../rules.js';
+import { localNow } from '@nelvara/contract/rules';
 import { listOf, read, stampWith, text, type RouteContext, type Stamp } from '../routes/common.js';
 import type { Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';

@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ErrorBody } from '@nelvara/contract/errors';
+import { apiPrefix } from '@nelvara/contract/paths';
 import type { Db } from '../db/open.js';
 
 /** What a kept answer is made of, as a text that moves with it: at once where it can (SQLite). */
@@ -14,9 +16,7 @@ export function stampWith(stamp: Stamp, more: () => string): Stamp {
   };
 }
 
-export const apiPrefix = '/mobile_app/api/public/v1';
-export const adminPrefix = '/mobile_app/admin/api';
-export const uploadsPrefix = '/mobile_app/admin/public/uploads';
+export { adminPrefix, apiPrefix, uploadsPrefix } from '@nelvara/contract/paths';
 
 export interface RouteContext {
   db: Db;
@@ -30,7 +30,7 @@ export class ClientError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly details: Record<string, unknown> = {},
+    readonly details: Omit<ErrorBody, 'error'> = {},
   ) {
     super(message);
   }

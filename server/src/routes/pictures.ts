@@ -4,7 +4,7 @@ import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureFolders } from '../content/kinds.js';
-import { pictureName } from '../rules.js';
+import { pictureName } from '@nelvara/contract/rules';
 import { uploadsPrefix } from './common.js';
 
 function notFound(reply: FastifyReply) {

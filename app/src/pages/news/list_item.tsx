@@ -2,7 +2,7 @@ import { IonIcon } from '../../ionic/section_components';
 import { shareSocial } from 'ionicons/icons';
 import type { News } from '../../models/news';
 import { fileUrl } from '../../utils/constants';
-import { shownDate } from '../../utils/dates';
+import { shownDate } from '@nelvara/contract/dates';
 import { Utils } from '../../utils/utils';
 import { paths } from '../../paths';
 import { FadeImage } from '../../widgets/fade_image';

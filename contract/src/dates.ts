@@ -1,3 +1,5 @@
+// Reading the dates and times the server writes, as the app shows them and the console's previews of
+// the app's cards show them alike.
 const isoDate =
   /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

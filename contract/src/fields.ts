@@ -1,6 +1,7 @@
 // The fields a content kind is made of: how the console shows them, how a value is checked (the console's
 // writes and the operator file alike), and the JSON schema of a write.
-import { dateTimePattern, pictureName } from '../rules.js';
+import type { FieldError } from './errors.js';
+import { dateTimePattern, pictureName } from './rules.js';
 
 export interface Label {
   en: string;
@@ -33,10 +34,7 @@ export interface Field {
 }
 
 /** A problem with one value: a key the console translates, with its arguments. */
-export interface Problem {
-  message: string;
-  args?: Record<string, string | number>;
-}
+export type Problem = FieldError;
 
 const problem = (key: string, args?: Problem['args']): Problem => ({
   message: `nelvara.validation.${key}`,
