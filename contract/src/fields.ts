@@ -104,13 +104,13 @@ export function checkValue(field: Field, value: unknown): Problem | null {
 
 /** The problems of the values of a write, by field; with `partial`, fields left out keep what they hold. */
 export function checkValues(
-  fields: Record<string, Field>,
+  fields: Readonly<Record<string, Field | undefined>>,
   values: Record<string, unknown>,
   partial = false,
 ): Record<string, Problem> {
   const errors: Record<string, Problem> = {};
   for (const [column, field] of Object.entries(fields)) {
-    if (partial && !(column in values)) continue;
+    if (!field || (partial && !(column in values))) continue;
     const p = checkValue(field, values[column]);
     if (p) errors[column] = p;
   }
@@ -169,7 +169,6 @@ export const datetime = make('datetime');
 export const date = make('date');
 export const time = make('time');
 export const digits = make('digits');
-export const flag = (label: Label): Field => ({ type: 'boolean', label, required: false });
 export const picture = (folder: string, label: Label, required = false): Field => ({
   type: 'picture',
   label,

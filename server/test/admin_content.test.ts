@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Field } from '@nelvara/contract/fields';
-import type { Kind } from '../src/content/kind.js';
+import { fieldOf, fieldsOf, type Kind } from '../src/content/kind.js';
 import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
 import { post } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
@@ -58,7 +58,7 @@ async function sample(field: Field): Promise<unknown> {
 
 async function sampleRecord(kind: Kind): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
-  for (const [column, field] of Object.entries(kind.fields)) out[column] = await sample(field);
+  for (const [column, field] of fieldsOf(kind)) out[column] = await sample(field);
   return out;
 }
 
@@ -84,9 +84,7 @@ describe('every kind', () => {
       expect(await total(kind)).toBe(before + 1);
       expect((await t.get(`${kind.name}/${record.id}`)).json()).toEqual(record);
 
-      const [column, field] = Object.entries(kind.fields).find(([, f]) =>
-        ['text', 'phone', 'picture'].includes(f.type),
-      )!;
+      const [column, field] = fieldsOf(kind).find(([, f]) => ['text', 'phone', 'picture'].includes(f.type))!;
       const another = (text: string, phone: string) =>
         field.type === 'picture' ? placePicture(field.folder!) : field.type === 'phone' ? phone : text;
       const changed = another('  മാറ്റിയത്  Changed  ', '9000000222');
@@ -124,7 +122,7 @@ describe('every kind', () => {
     ['with a control character', () => 'a\u0000b', 'control'],
   ];
   const cases = kinds.flatMap((kind) =>
-    Object.entries(kind.fields)
+    fieldsOf(kind)
       .filter(([, f]) => f.type === 'text')
       .slice(0, 1)
       .flatMap(([column]) =>
@@ -136,7 +134,7 @@ describe('every kind', () => {
     const before = await total(kind);
     const res = await t.send('POST', name, {
       ...(await sampleRecord(kind)),
-      [column]: value(kind.fields[column]),
+      [column]: value(fieldOf(kind, column)!),
     });
     expect(res.statusCode).toBe(400);
     if (key === 'text') expect(res.json().error).toMatch(/must be string/);

@@ -1,18 +1,15 @@
 // The operator file (see DEMO_DATA.md): read and checked as a whole against the kinds' declarations, then
 // loaded section by section in one transaction; and written back out by the export.
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import { dateTimePattern, devices, localNow, normaliseMobile, pictureName } from '@nelvara/contract/rules';
 import { idsGiven, isIn } from '../db/dialect.js';
 import { bump, changed, type Db } from '../db/open.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/writes.js';
 import { checkValue, describe, type Field } from '@nelvara/contract/fields';
-import type { Kind } from './kind.js';
-import { kindNamed, kinds, pictureFolders } from './kinds.js';
-import { orderedRows } from './public.js';
-
-type Row = Record<string, unknown>;
-type Any = Kysely<Record<string, Row>>;
+import { fieldOf, type Kind } from './kind.js';
+import { kindNamed, kinds, locations, pictureFolders } from './kinds.js';
+import { countRows, deleteRows, insertRows, orderedRows, type Row } from './rows.js';
 
 export class ContentError extends Error {
   constructor(readonly problems: string[]) {
@@ -103,8 +100,8 @@ class Checker {
 }
 
 /** Whether a column names a location: the file writes the location's name. */
-const isLocation = (kind: Kind, column: string) => kind.fields[column]?.reference === 'locations';
-const locationName = kindNamed('locations').fields.name;
+const isLocation = (kind: Kind, column: string) => fieldOf(kind, column)?.reference === 'locations';
+const locationName = fieldOf(locations, 'name')!;
 /** where a read row keeps the name of its location until it is loaded */
 const placeKey = '@location';
 
@@ -123,7 +120,7 @@ function readRows(
   list.forEach((v, i) => {
     const rat = `${at}[${i}]`;
     if (form.texts) {
-      rows.push({ [form.texts]: c.value(kind.fields[form.texts], v, rat) });
+      rows.push({ [form.texts]: c.value(fieldOf(kind, form.texts)!, v, rat) });
       return;
     }
     const o = c.object(v, rat, [...Object.keys(form.keys), ...(form.children ? [form.children.key] : [])]);
@@ -138,7 +135,7 @@ function readRows(
       } else if (isLocation(kind, column)) {
         row[placeKey] = c.value(locationName, o[key], `${rat}.${key}`);
       } else {
-        row[column] = c.value(kind.fields[column], o[key], `${rat}.${key}`);
+        row[column] = c.value(fieldOf(kind, column)!, o[key], `${rat}.${key}`);
       }
     }
     if (kind.oneOf && kind.oneOf.every((column) => row[column] === null)) {
@@ -187,7 +184,7 @@ export function parseContent(file: unknown): Content {
     const known = new Set(names);
     for (const [section, byKind] of content.sections) {
       for (const [name, rows] of byKind) {
-        if (!('location_id' in kindNamed(name).fields)) continue;
+        if (!kindNamed(name).location) continue;
         rows.forEach((r) => {
           const place = r[placeKey];
           if (typeof place === 'string' && !known.has(place)) {
@@ -315,14 +312,6 @@ function readPeople(c: Checker, top: Row, content: Content): void {
   }
 }
 
-/** How many rows of a kind there are now. */
-async function countOf(db: Kysely<Database> | Transaction<Database>, kind: Kind): Promise<number> {
-  let q = (db as unknown as Any).selectFrom(kind.table).select((eb) => eb.fn.countAll().as('n'));
-  for (const [column, value] of Object.entries(kind.fixed)) q = q.where(column, '=', value);
-  const row = await q.executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 export interface SectionChange {
   section: string;
   /** kind name → [rows now, rows in the file] */
@@ -338,7 +327,7 @@ export async function planContent(db: Db, content: Content): Promise<SectionChan
     if (!rows) continue;
     const counts: SectionChange['counts'] = [];
     for (const k of kindsOfSection(kind))
-      counts.push([k.name, await countOf(db, k), rows.get(k.name)?.length ?? 0]);
+      counts.push([k.name, await countRows(db, k), rows.get(k.name)?.length ?? 0]);
     changes.push({ section, counts });
   }
   return changes;
@@ -354,9 +343,14 @@ export function describeChanges(changes: SectionChange[], content: Content): str
   return lines;
 }
 
-async function insertAll(tx: Transaction<Database>, table: string, rows: Row[]): Promise<void> {
+/** Rows of the residents' tables, a few hundred at a time. */
+async function insertAll<T extends 'users' | 'push_tokens' | 'feedbacks'>(
+  tx: Transaction<Database>,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
-    await (tx as unknown as Any)
+    await tx
       .insertInto(table)
       .values(rows.slice(i, i + 200))
       .execute();
@@ -364,23 +358,19 @@ async function insertAll(tx: Transaction<Database>, table: string, rows: Row[]):
 }
 
 async function replaceLocations(tx: Transaction<Database>, names: string[], problems: string[]) {
-  const t = tx as unknown as Any;
-  const existing = (await t.selectFrom('locations').select(['id', 'name']).execute()) as {
-    id: number;
-    name: string;
-  }[];
+  const existing = await tx.selectFrom('locations').select(['id', 'name']).execute();
   const byName = new Map(existing.map((l) => [l.name, l.id]));
   for (const [sort_order, name] of names.entries()) {
     if (byName.has(name)) {
-      await t.updateTable('locations').set({ sort_order }).where('id', '=', byName.get(name)!).execute();
+      await tx.updateTable('locations').set({ sort_order }).where('id', '=', byName.get(name)!).execute();
     } else {
-      await t.insertInto('locations').values({ name, sort_order }).execute();
+      await tx.insertInto('locations').values({ name, sort_order }).execute();
     }
   }
   const keep = new Set(names);
   for (const l of existing) {
     if (keep.has(l.name)) continue;
-    const used = await t
+    const used = await tx
       .selectFrom('entries')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('location_id', '=', l.id)
@@ -390,7 +380,7 @@ async function replaceLocations(tx: Transaction<Database>, names: string[], prob
         `locations: "${l.name}" is left out but still used by ${used?.n} entries the file does not replace`,
       );
     } else {
-      await t.deleteFrom('locations').where('id', '=', l.id).execute();
+      await tx.deleteFrom('locations').where('id', '=', l.id).execute();
     }
   }
 }
@@ -424,7 +414,6 @@ export async function loadContent(
   }
   const problems: string[] = [];
   await inTransaction(db, async (tx) => {
-    const t = tx as unknown as Any;
     // first: on PostgreSQL the stamps' locks make this one unit against the console's writes
     await bump(tx, 'content');
     if (reset) {
@@ -437,7 +426,7 @@ export async function loadContent(
     for (const kind of present) {
       const section = sectionOf(kind);
       const given = content.sections.get(section)!.get(kind.name) ?? [];
-      const now = await countOf(tx, kind);
+      const now = await countRows(tx, kind);
       if (given.length === 0 && now > 0 && !reset && !empty.includes(section) && !empty.includes('all')) {
         problems.push(
           `${section}: the file gives it empty, which would remove all ${now}; give --empty ${section} to do that`,
@@ -447,11 +436,7 @@ export async function loadContent(
     // children first, so that nothing points at a removed parent
     for (const kind of present) {
       if (kind.name === 'locations') continue;
-      for (const k of kindsOfSection(kind).reverse()) {
-        let q = t.deleteFrom(k.table);
-        for (const [column, value] of Object.entries(k.fixed)) q = q.where(column, '=', value);
-        await q.execute();
-      }
+      for (const k of kindsOfSection(kind).reverse()) await deleteRows(tx, k).execute();
     }
     const locationRows = content.sections.get('locations')?.get('locations');
     if (locationRows)
@@ -461,9 +446,7 @@ export async function loadContent(
         problems,
       );
     const locationIds = new Map(
-      (
-        (await t.selectFrom('locations').select(['id', 'name']).execute()) as { id: number; name: string }[]
-      ).map((l) => [l.name, l.id]),
+      (await tx.selectFrom('locations').select(['id', 'name']).execute()).map((l) => [l.name, l.id]),
     );
 
     for (const kind of present) {
@@ -472,9 +455,9 @@ export async function loadContent(
       for (const k of kindsOfSection(kind)) {
         const given = content.sections.get(section)!.get(k.name) ?? [];
         if (k.ids === 'given' && given.length > 0) {
-          const taken = await t
-            .selectFrom(k.table)
-            .select('id')
+          const taken = await tx
+            .selectFrom(tx.dynamic.table(k.table).as('t'))
+            .select('t.id')
             .where((eb) =>
               isIn(
                 eb,
@@ -488,17 +471,17 @@ export async function loadContent(
         const rows = given.map((r, sort_order) => {
           const { [placeKey]: place, ...columns } = r;
           const row: Row = { ...k.fixed, ...columns };
-          if ('location_id' in k.fields) {
+          if (k.location) {
             const id = locationIds.get(place as string);
             if (id === undefined) problems.push(`${section}: "${place}" is not in locations`);
-            row.location_id = id ?? null;
+            row[k.location] = id ?? null;
           }
           if ('within' in k.order) row.sort_order = sort_order;
           return row;
         });
         // the newest first in the file, as in the app: the first of two at the same time gets the later id
         if ('newest' in k.order) rows.reverse();
-        if (problems.length === 0) await insertAll(tx, k.table, rows);
+        if (problems.length === 0) await insertRows(tx, k.table, rows);
       }
     }
 
@@ -574,7 +557,7 @@ export async function exportContent(db: Db, { all = false }: { all?: boolean } =
         ? (locationNames.get(row[column] as number) ?? null)
         : row[column];
       out[key] = value ?? null;
-      const folder = kind.fields[column]?.folder;
+      const folder = fieldOf(kind, column)?.folder;
       if (folder && typeof value === 'string') {
         if (!pictures.has(folder)) pictures.set(folder, new Set());
         pictures.get(folder)!.add(value);
