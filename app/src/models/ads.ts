@@ -1,21 +1,9 @@
-import { textField, type Json } from './json';
+import { appData } from '@nelvara/contract/answers';
 import { fileUrl } from '../utils/constants';
+import { record, type RecordOf } from './records';
 
-export interface Ads {
-  readonly homeSlide: string | null;
-  readonly bottomSlide: string | null;
-  readonly fullScreen: string | null;
-}
-
-export const Ads = {
-  fromJson(json: Json): Ads {
-    return {
-      homeSlide: textField(json, 'home_slide'),
-      bottomSlide: textField(json, 'bottom_slide'),
-      fullScreen: textField(json, 'full_screen'),
-    };
-  },
-};
+export const Ads = record(appData.ad);
+export type Ads = RecordOf<typeof Ads>;
 
 /** A home-carousel entry: the slide and the full-screen picture of the same ad. */
 export interface HomeSet {
@@ -32,4 +20,4 @@ export interface FullSet {
 export const hasPicture = (file: string | null): file is string => file !== null && file.trim() !== '';
 
 /** Every ad picture lives in the backend's ads folder. */
-export const adPictureUrl = (file: string): string => `${fileUrl()}ads/${file}`;
+export const adPictureUrl = (file: string): string => `${fileUrl()}${appData.pictures}/${file}`;

@@ -1,12 +1,6 @@
-import { textField, type Json } from './json';
+import { appData } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
 /** One notice of the home screen's ticker. */
-export interface Notification {
-  readonly content: string | null;
-}
-
-export const Notification = {
-  fromJson(json: Json): Notification {
-    return { content: textField(json, 'content') };
-  },
-};
+export const Notification = record(appData.notice);
+export type Notification = RecordOf<typeof Notification>;

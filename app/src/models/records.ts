@@ -1,4 +1,5 @@
-import { decodeList, textField, type Json } from './json';
+import { group, type RecordKeys } from '@nelvara/contract/answers';
+import { anyField, decodeList, textField, type Json } from './json';
 
 /** A record decoder, as list screens and group records take it. */
 export interface Decoder<T> {
@@ -8,31 +9,27 @@ export interface Decoder<T> {
 /** The record a decoder makes. */
 export type RecordOf<D> = D extends Decoder<infer T> ? T : never;
 
-/** A record whose fields are all texts: field name → JSON key. */
-export type TextRecord<F extends Record<string, string>> = { readonly [K in keyof F]: string | null };
+/** The record of an answer's keys: each text field a string or no value, each other value as it came. */
+export type Fields<R extends RecordKeys> = { readonly [F in keyof R['values']]: unknown } & {
+  readonly [F in keyof R['texts']]: string | null;
+};
 
 /**
- * Makes the decoder of a record of text fields; each key is read by the text rule, in the
- * order given, so one wrongly typed value fails the record.
+ * The decoder of a record of the contract: the values first, then the texts by the text rule, in
+ * the order declared, so one wrongly typed text fails the record.
  */
-export function textRecord<const F extends Record<string, string>>(fields: F): Decoder<TextRecord<F>> {
-  const entries = Object.entries(fields);
+export function record<const R extends RecordKeys>(keys: R): Decoder<Fields<R>> {
+  const values = Object.entries(keys.values ?? {});
+  const texts = Object.entries(keys.texts);
   return {
     fromJson(json) {
-      const record: Record<string, string | null> = {};
-      for (const [field, key] of entries) record[field] = textField(json, key);
-      return record as TextRecord<F>;
+      const made: Record<string, unknown> = {};
+      for (const [field, key] of values) made[field] = anyField(json, key);
+      for (const [field, key] of texts) made[field] = textField(json, key);
+      return made as Fields<R>;
     },
   };
 }
-
-/** What every directory entry holds: its name, its second line and its phone. */
-export const contactFields = { name: 'name_malayalam', place: 'place', phone: 'phone' } as const;
-/** A directory entry shown with a picture (rooms and flats, hotels, shops). */
-export const pictureContactFields = { ...contactFields, image: 'image' } as const;
-
-export type Contact = TextRecord<typeof contactFields>;
-export type PictureContact = TextRecord<typeof pictureContactFields>;
 
 /** One location of a grouped directory and its entries, in the answer's order. */
 export interface Group<E> {
@@ -44,7 +41,10 @@ export interface Group<E> {
 export function groupRecord<E>(entry: Decoder<E>): Decoder<Group<E>> {
   return {
     fromJson(json) {
-      return { location: textField(json, 'location'), items: decodeList(json.items, entry.fromJson) };
+      return {
+        location: textField(json, group.location),
+        items: decodeList(json[group.items], entry.fromJson),
+      };
     },
   };
 }

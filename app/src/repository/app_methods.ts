@@ -1,49 +1,63 @@
+import {
+  appData,
+  reads,
+  writes,
+  type FeedbackBody,
+  type Reads,
+  type RegisterBody,
+  type TokenBody,
+} from '@nelvara/contract/answers';
 import { apiUrl } from '../utils/constants';
 import { getText, prefKeys } from '../platform/preferences';
 import { RequestAssistant, type BackendResult } from './request_assistant';
 
 const segment = (id: string) => encodeURIComponent(id);
 
-/** The catalogue of backend calls; every screen owns one. */
-export class AppMethods {
+/** Every read of the contract is an operation of its own name, with an id where its path takes one. */
+type ReadOperations = {
+  readonly [K in keyof Reads]: Reads[K]['byId'] extends true
+    ? (id: string) => Promise<BackendResult>
+    : () => Promise<BackendResult>;
+};
+
+class Catalogue {
   private readonly assistant = new RequestAssistant();
+
+  constructor() {
+    for (const [name, read] of Object.entries(reads)) {
+      const operation = read.byId
+        ? (id: string) => this.post(`${read.path}/${segment(id)}`)
+        : () => this.post(read.path);
+      Object.defineProperty(this, name, { value: operation, enumerable: true });
+    }
+  }
 
   private post(path: string, body?: Record<string, unknown>): Promise<BackendResult> {
     return this.assistant.postRequest(apiUrl() + path, body);
   }
 
-  getAppData = () => this.post('app_data');
-  register = (name: string, mobile: string, device: string) =>
-    this.post('register', { name, mobile, device });
+  getAppData = () => this.post(appData.path);
+  register = (name: string, mobile: string, device: RegisterBody['device']) =>
+    this.post(writes.register, { name, mobile, device } satisfies RegisterBody);
   updateToken = async (token: string) =>
-    this.post('update_token', { user_id: await getText(prefKeys.userId), fcm_token: token });
-  getFeedbacks = () => this.post('feedbacks');
+    this.post(writes.updateToken, {
+      user_id: await getText(prefKeys.userId),
+      fcm_token: token,
+    } satisfies TokenBody);
   postFeedback = async (name: string, feedback: string) =>
-    this.post('feedback', { user_id: (await getText(prefKeys.userId)) ?? '1', name, feedback });
-  getNews = () => this.post('news');
-  getHospitalCategories = () => this.post('hospital_categories');
-  getHospitals = (id: string) => this.post('hospitals/' + segment(id));
-  getEmergencyCategories = () => this.post('emergency_categories');
-  getEmergency = (id: string) => this.post('emergency/' + segment(id));
-  getShopCategories = () => this.post('shop_categories');
-  getShops = (id: string) => this.post('shops/' + segment(id));
-  getWorkCategories = () => this.post('work_categories');
-  getWorkers = (id: string) => this.post('workers/' + segment(id));
-  getVehicleCategories = () => this.post('vehicle_categories');
-  getVehicles = (id: string) => this.post('vehicles/' + segment(id));
-  getHotels = () => this.post('hotels');
-  getFlats = () => this.post('flats');
-  getBuyCategories = () => this.post('buy_n_sell_categories');
-  getBuyNCell = (id: string) => this.post('buy_n_sell/' + segment(id));
-  getInstitutionCategories = () => this.post('institution_categories');
-  getInstitutions = (id: string) => this.post('institutions/' + segment(id));
-  getServiceCategories = () => this.post('service_categories');
-  getServices = (id: string) => this.post('services/' + segment(id));
-  getPoliticianCategories = () => this.post('politician_categories');
-  getPoliticians = (id: string) => this.post('politicians/' + segment(id));
-  getHomeDelivery = () => this.post('home_delivery');
-  getLinks = () => this.post('online_services');
-  getJobVacancies = () => this.post('jobs');
-  getBusRoutes = () => this.post('bus_routes');
-  getBusTiming = (id: string) => this.post('bus_timing/' + segment(id));
+    this.post(writes.postFeedback, {
+      user_id: (await getText(prefKeys.userId)) ?? '1',
+      name,
+      feedback,
+    } satisfies FeedbackBody);
+}
+
+/** The catalogue of backend calls; every screen owns one. */
+export type AppMethods = Catalogue & ReadOperations;
+export const AppMethods = Catalogue as new () => AppMethods;
+
+/** A read by the name of its operation, with the id it takes (a read without one has no use for it). */
+export function callRead(api: AppMethods, name: keyof Reads, id: string): Promise<BackendResult> {
+  const operation: (id: string) => Promise<BackendResult> = api[name];
+  return operation(id);
 }

@@ -83,10 +83,3 @@ describe('openWhatsapp', () => {
     expect(plugins.launcher.openUrl).not.toHaveBeenCalled();
   });
 });
-
-describe('convertToNormalDate', () => {
-  // the conversion itself is the contract's (contract/test/dates.test.ts), shared with the console
-  it('reads a backend date as day-month-year, in UTC', () => {
-    expect(Utils.convertToNormalDate('2021-01-01T02:00:00+05:30')).toBe('31-12-2020');
-  });
-});

@@ -1,6 +1,7 @@
 // What one kind of published content is: its table and fields, and how it is answered to the app, written
 // in the operator file and managed in the console. Everything else is built from these declarations.
-import type { KeyOf, Read, RecordKeys } from '@nelvara/contract/answers';
+import type { Read } from '@nelvara/contract/answers';
+import type { KeyOf, RecordName, Records } from '@nelvara/contract/records';
 import type { Field, Label } from '@nelvara/contract/fields';
 import type { KindGroup } from '@nelvara/contract/kinds';
 import type { Database } from '../db/schema.js';
@@ -38,13 +39,13 @@ export interface PublicAnswer<C extends string = string> {
  * answer leaves out, or one it does not read, does not compile.
  */
 export function answer<
-  const R extends RecordKeys,
-  const M extends { readonly [K in KeyOf<R>]: string | null },
+  const N extends RecordName,
+  const M extends { readonly [K in KeyOf<Records[N]>]: string | null },
   const B extends string = never,
   const U extends string = never,
 >(
-  read: Read & { record: R },
-  keys: M & Exactly<M, KeyOf<R>>,
+  read: Read & { record: N },
+  keys: M & Exactly<M, KeyOf<Records[N]>>,
   options: { by?: B; until?: U } = {},
 ): PublicAnswer<Exclude<M[keyof M], null> | B | U> {
   if (read.byId !== (options.by !== undefined))

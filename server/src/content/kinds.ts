@@ -1,18 +1,17 @@
 // Every kind of published content, one declaration each. The directories of contacts are the
 // contract's: each becomes its kinds here, with no declaration of its own.
+import { appData, folderOf, picturesOf, reads, type Read } from '@nelvara/contract/answers';
+import { directories as directoryDeclarations, type Directory } from '@nelvara/contract/directories';
 import {
-  appData,
-  directories as directoryDeclarations,
-  reads,
-  type Directory,
+  keysOf,
+  records,
   type KeyOf,
-  type Read,
+  type bodyCategory,
+  type category,
   type contact,
   type pictureContact,
   type representative,
-  type category,
-  type bodyCategory,
-} from '@nelvara/contract/answers';
+} from '@nelvara/contract/records';
 import {
   date,
   datetime,
@@ -66,16 +65,13 @@ const entryFields = {
   phone: phone(labels.phone),
 };
 
-const keysOf = (read: Read) => [
-  ...Object.values(read.record.values ?? {}),
-  ...Object.values(read.record.texts),
-];
+const keysOfRead = (read: Read) => keysOf(records[read.record]);
 
 /** The kinds of one directory of contacts: its categories when it has them, then its entries. */
 function directoryKinds(d: Directory): Kind[] {
   const read = reads[d.entries];
   const byCategory = d.categories ? reads[d.categories.read] : null;
-  const keys = Object.fromEntries(keysOf(read).map((k) => [k, entryColumns[k as EntryKey]]));
+  const keys = Object.fromEntries(keysOfRead(read).map((k) => [k, entryColumns[k as EntryKey]]));
   const shown = new Set(Object.values(keys));
   const fields: KindOf<'entries'>['fields'] = {
     ...(byCategory ? { category_id: reference(byCategory.path, labels.category) } : {}),
@@ -84,7 +80,8 @@ function directoryKinds(d: Directory): Kind[] {
   for (const column of ['name', 'place', 'office', 'phone'] as const) {
     if (shown.has(column)) fields[column] = entryFields[column];
   }
-  if (read.pictures) fields.image = picture(read.pictures, labels.picture);
+  const folder = picturesOf(read);
+  if (folder) fields.image = picture(folder, labels.picture);
   const second = shown.has('office') ? 'office' : 'place';
   const within = [
     ...(byCategory ? ['category_id' as const] : []),
@@ -111,9 +108,9 @@ function directoryKinds(d: Directory): Kind[] {
   });
   if (!d.categories || !byCategory) return [entries];
   const categoryKeys = Object.fromEntries(
-    keysOf(byCategory).map((k) => {
+    keysOfRead(byCategory).map((k) => {
       const column = categoryColumns[k as CategoryKey];
-      return [k, column === 'image' && !byCategory.pictures ? null : column];
+      return [k, column === 'image' && !byCategory.pictured ? null : column];
     }),
   );
   const categories = kind('categories', {
@@ -123,7 +120,7 @@ function directoryKinds(d: Directory): Kind[] {
     fixed: { kind: d.tag },
     fields: {
       name: text(labels.name),
-      ...(byCategory.pictures ? { image: picture(byCategory.pictures, labels.picture) } : {}),
+      ...(byCategory.pictured ? { image: picture(byCategory.path, labels.picture) } : {}),
     },
     list: ['name'],
     search: ['name'],
@@ -144,7 +141,7 @@ function directoryKinds(d: Directory): Kind[] {
 
 export const directories: Kind[] = Object.values(directoryDeclarations).flatMap(directoryKinds);
 
-const buyFolders = { categories: reads.getBuyCategories.pictures, items: reads.getBuyNCell.pictures };
+const buyFolders = { categories: folderOf(reads.getBuyCategories), items: folderOf(reads.getBuyNCell) };
 
 export const buyCategories = kind('categories', {
   name: 'buy_n_sell_categories',
@@ -213,7 +210,7 @@ export const news = kind('news', {
   fields: {
     head: datedFields.head,
     body: datedFields.body,
-    image: picture(reads.getNews.pictures, labels.picture),
+    image: picture(folderOf(reads.getNews), labels.picture),
     created_at: datedFields.created_at,
   },
   order: { newest: 'created_at' },
