@@ -10,7 +10,15 @@ import { groupRecord, record } from 'app/models/records';
 import { fieldsOf, type Kind } from 'server/content/kind';
 import { kinds } from 'server/content/kinds';
 import { insertRows, type Row } from 'server/content/rows';
-import { demoApp, demoAppOver, freshDatabase, post, readAddresses, type TestApp } from 'server/test/helpers';
+import {
+  demoApp,
+  demoAppOver,
+  freshDatabase,
+  post,
+  readAddresses,
+  sampleValue,
+  type TestApp,
+} from 'server/test/helpers';
 
 type App = TestApp['app'];
 
@@ -84,29 +92,11 @@ describe('the demo data', () => {
   });
 });
 
-/** A value of every field a kind declares, distinct for every row and column. */
+/** A value of every field a kind declares, its texts distinct for every column. */
 function valueFor(field: Field, label: string, ids: Map<string, number>): unknown {
-  switch (field.type) {
-    case 'reference':
-      return ids.get(field.reference!);
-    case 'phone':
-      return `9447 ${String(label.length).padStart(3, '0')} ${String(ids.size).padStart(3, '0')}`;
-    case 'url':
-      return `https://example.org/${encodeURIComponent(label)}`;
-    case 'picture':
-      return `${label.replace(/[^a-z0-9]+/g, '_')}.jpg`;
-    case 'datetime':
-      return '2026-12-24 10:00:00';
-    case 'date':
-      // a date to come, so that the answers that hide what expired show it
-      return '2099-12-31';
-    case 'time':
-      return '07:30';
-    case 'boolean':
-      return true;
-    default:
-      return `${label} മൂല്യം`;
-  }
+  if (field.type === 'reference') return ids.get(field.reference!);
+  if (field.type === 'picture') return `${label.replace(/[^a-z0-9]+/g, '_')}.jpg`;
+  return sampleValue(field, `${label} മൂല്യം`);
 }
 
 describe('generated records with every field filled', () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Field } from '@nelvara/contract/fields';
 import { fieldOf, fieldsOf, type Kind } from '../src/content/kind.js';
 import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
-import { post } from './helpers.js';
+import { post, sampleValue } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
 
 let t: ConsoleApp;
@@ -30,30 +30,9 @@ afterAll(() => t.close());
 
 /** A value each field takes; references name the first record of their kind. */
 async function sample(field: Field): Promise<unknown> {
-  switch (field.type) {
-    case 'text':
-      return 'പരീക്ഷണം Test';
-    case 'longtext':
-      return 'ഒന്നാം വരി\nരണ്ടാം വരി';
-    case 'phone':
-      return '9000000111';
-    case 'url':
-      return 'https://example.org/form';
-    case 'picture':
-      return placePicture(field.folder!);
-    case 'datetime':
-      return '2026-12-24 10:00:00';
-    case 'date':
-      return '2099-12-31';
-    case 'time':
-      return '07:30';
-    case 'digits':
-      return '5';
-    case 'boolean':
-      return true;
-    case 'reference':
-      return (await t.get(`${field.reference}?range=[0,0]`)).json()[0].id;
-  }
+  if (field.type === 'picture') return placePicture(field.folder!);
+  if (field.type === 'reference') return (await t.get(`${field.reference}?range=[0,0]`)).json()[0].id;
+  return sampleValue(field);
 }
 
 async function sampleRecord(kind: Kind): Promise<Record<string, unknown>> {

@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { openSeeded, seedDemo } from '../src/db/seed.js';
 import { appData, reads, type Read } from '@nelvara/contract/answers';
+import type { Field } from '@nelvara/contract/fields';
 import { apiPrefix } from '../src/routes/common.js';
 import { fieldOf } from '../src/content/kind.js';
 import { kinds } from '../src/content/kinds.js';
@@ -153,4 +154,32 @@ export async function idNamed(app: FastifyInstance, read: Read, name: string): P
   ).find((r) => (r.name_malayalam ?? r.name) === name);
   if (!found) throw new Error(`${read.path} has nothing named ${name}`);
   return found.id;
+}
+
+/**
+ * A value a field takes, of every type but pictures and references (which name what exists). Texts
+ * carry `label`, so that each column's value can be told from the others'.
+ */
+export function sampleValue(field: Field, label = 'പരീക്ഷണം Test'): unknown {
+  switch (field.type) {
+    case 'longtext':
+      return `${label}\nരണ്ടാം വരി`;
+    case 'phone':
+      return '9000000111';
+    case 'url':
+      return 'https://example.org/form';
+    case 'datetime':
+      return '2026-12-24 10:00:00';
+    case 'date':
+      // a date to come, so that the answers that hide what expired show it
+      return '2099-12-31';
+    case 'time':
+      return '07:30';
+    case 'digits':
+      return '5';
+    case 'boolean':
+      return true;
+    default:
+      return label;
+  }
 }
