@@ -6,6 +6,14 @@ export const pictureName = /^[a-z0-9][a-z0-9_-]*(?:\.[a-z0-9_-]+)*\.(?:jpe?g|png
 export const devices = ['android', 'ios'] as const;
 
 /**
+ * The value an allow-list or table holds for a name it was given, its own entries only: a plain
+ * lookup answers `constructor`, `toString` or `__proto__` with what every object inherits.
+ */
+export function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/**
  * A mobile number as people type it: 10 digits, spaces anywhere, optionally led by +91.
  * Gives the 10 digits, or null when the text is not such a number.
  */

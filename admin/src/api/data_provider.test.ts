@@ -256,6 +256,13 @@ describe('errors', () => {
       'push_limit',
     ],
     [
+      'a code every object has a property of',
+      { status: 400, json: { code: 'constructor' } },
+      400,
+      'ra.message.invalid_form',
+      'constructor',
+    ],
+    [
       'a crash answered in HTML',
       { status: 502, text: '<html>Bad gateway</html>' },
       502,

@@ -1,6 +1,7 @@
 // The one client of the admin API: same-origin cookies, the CSRF header on every write, and error
 // answers turned into react-admin's HttpError, whose message is a key of the console's catalogue.
 import { HttpError } from 'react-admin';
+import { own } from '../../../server/src/rules.js';
 
 export const apiRoot = '/mobile_app/admin/api';
 
@@ -74,7 +75,7 @@ const messageByStatus: Record<number, string> = {
 export function toHttpError(status: number, body: ErrorBody | null): HttpError {
   const code = body?.code;
   const message =
-    (code ? messageByCode[code] : undefined) ??
+    (code ? own(messageByCode, code) : undefined) ??
     messageByStatus[status] ??
     (status >= 500 ? 'nelvara.errors.server' : 'ra.notification.http_error');
   const errors = body?.errors && Object.keys(body.errors).length > 0 ? formErrors(body.errors) : undefined;

@@ -1,6 +1,6 @@
 // The fields a content kind is made of: how the console shows them, how a value is checked (the console's
 // writes and the operator file alike), and the JSON schema of a write.
-import { dateTimePattern, pictureName } from '../rules.js';
+import { dateTimePattern, own, pictureName } from '../rules.js';
 
 export interface Label {
   en: string;
@@ -141,7 +141,7 @@ const english: Record<string, (args: Problem['args']) => string> = {
 /** The problem in English words, for the command line. */
 export function describe(p: Problem): string {
   const key = p.message.replace(/^nelvara\.validation\./, '');
-  return english[key]?.(p.args) ?? key;
+  return own(english, key)?.(p.args) ?? key;
 }
 
 /** The JSON schema of one value in a write: the type only; the rest is checkValue's. */
