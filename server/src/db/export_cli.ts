@@ -2,21 +2,23 @@
 // npm run import reads, and lists the pictures it names; with --all the residents and the board go too.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { commandLine } from '../command_line.js';
 import { exportContent } from '../content/file.js';
 import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
 
-const args = process.argv.slice(2);
-const files = args.filter((a) => a !== '--all');
-const all = args.includes('--all');
+const usage = [
+  'Usage: npm run export -- FILE [--all]',
+  '  Writes the published content (directories, news, jobs, buses, ads, notices, version) to FILE.',
+  '  --all  also the residents, their push tokens, every id ever handed out and the feedback',
+  '         board with its key: load it elsewhere with npm run import -- FILE --reset.',
+].join('\n');
 
-if (files.length !== 1 || files[0].startsWith('-')) {
-  console.error('Usage: npm run export -- FILE [--all]');
-  console.error(
-    '  Writes the published content (directories, news, jobs, buses, ads, notices, version) to FILE.',
-  );
-  console.error('  --all  also the residents, their push tokens, every id ever handed out and the feedback');
-  console.error('         board with its key: load it elsewhere with npm run import -- FILE --reset.');
+const { values, positionals: files } = commandLine({ all: { type: 'boolean' } }, usage, { positionals: 1 });
+const all = values.all === true;
+
+if (files.length !== 1) {
+  console.error(usage);
   process.exitCode = 2;
 } else {
   // npm runs workspace scripts inside server/; a relative name means the folder the operator typed it in.
