@@ -191,7 +191,7 @@ export const en = {
       replying_to: 'Replying to %{name}:',
     },
     residents: {
-      help: 'Mobile numbers stay hidden. Revealing one is recorded in the audit log with your name.',
+      help: 'Mobile numbers stay hidden. Revealing one is recorded in the audit log with your name. Search by name, or by a whole mobile number: finding someone by their number is recorded as a reveal.',
       reveal: 'Reveal',
       reveal_help: 'Shows the whole number; this is recorded in the audit log',
       recorded: 'Recorded in the audit log',
