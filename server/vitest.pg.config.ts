@@ -21,6 +21,7 @@ export default defineConfig({
       'test/operator_cli.test.ts',
       'test/push_cli.test.ts',
       'test/command_arguments.test.ts',
+      'test/file_modes.test.ts',
     ],
     globalSetup: ['test/support/postgres_setup.ts'],
   },

@@ -1,11 +1,37 @@
 // npm run export -- FILE [--all]: writes the whole published content as an operator file, the form that
 // npm run import reads, and lists the pictures it names; with --all the residents and the board go too.
-import { writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { commandLine } from '../command_line.js';
 import { exportContent } from '../content/file.js';
 import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
+
+/**
+ * Residents' numbers and tokens are for the operators' eyes only (and the rest goes along with them):
+ * the text goes into a new file only its owner can read, which then takes the target's place, so that
+ * the mode of a file there before (0644, say) is never kept, and a failure leaves that file whole.
+ */
+function writePrivately(file: string, text: string): void {
+  const part = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${randomBytes(6).toString('hex')}.part`,
+  );
+  const fd = openSync(part, 'wx', 0o600);
+  try {
+    try {
+      writeFileSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(part, file);
+  } catch (e) {
+    rmSync(part, { force: true });
+    throw e;
+  }
+}
 
 const usage = [
   'Usage: npm run export -- FILE [--all]',
@@ -26,8 +52,7 @@ if (files.length !== 1) {
   const { uploadsDir } = readSettings();
   await runCli(async (db, database) => {
     const content = await exportContent(db, { all });
-    // residents' numbers and tokens are for the operators' eyes only
-    writeFileSync(file, `${JSON.stringify(content, null, 2)}\n`, { mode: all ? 0o600 : 0o644 });
+    writePrivately(file, `${JSON.stringify(content, null, 2)}\n`);
     const pictures = Object.entries(content.pictures as Record<string, string[]>).flatMap(([folder, names]) =>
       names.map((n) => `${folder}/${n}`),
     );
