@@ -22,6 +22,7 @@ export default defineConfig({
       'test/push_cli.test.ts',
       'test/command_arguments.test.ts',
       'test/file_modes.test.ts',
+      'test/import_cli.test.ts',
     ],
     globalSetup: ['test/support/postgres_setup.ts'],
   },

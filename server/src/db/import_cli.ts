@@ -2,7 +2,8 @@
 // form, all or nothing; sections the file leaves out are kept.
 import path from 'node:path';
 import { commandLine } from '../command_line.js';
-import { describeChanges, loadContent, planContent } from '../content/file.js';
+import { ContentError, describeChanges, loadContent, missingPictures, planContent } from '../content/file.js';
+import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
 import { readContentFile } from './seed.js';
 
@@ -33,8 +34,11 @@ if (files.length !== 1 || empty.includes('')) {
   // npm runs workspace scripts inside server/; a relative name means the folder the operator typed it in.
   const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0]);
   const reset = values.reset === true;
+  const { uploadsDir } = readSettings();
   await runCli(async (db, dbFile) => {
     const content = readContentFile(file);
+    const missing = await missingPictures(content, uploadsDir);
+    if (missing.length > 0) throw new ContentError(missing);
     const changes = describeChanges(await planContent(db, content), content);
     console.log(`${file} → ${dbFile}:\n  ${changes.join('\n  ')}`);
     if (values['dry-run']) return 'Dry run: nothing was changed.';
