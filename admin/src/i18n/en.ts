@@ -122,7 +122,7 @@ export const en = {
       digits: 'Digits only',
       text: 'Must be a text',
       boolean: 'Must be yes or no',
-      control: 'Line breaks and other control characters do not belong here',
+      control: 'Line breaks, other control characters and direction overrides do not belong here',
       picture: 'Not a picture name: choose the picture again',
       missing_picture: 'This picture is no longer on the server: choose it again',
       reference: 'This choice no longer exists: choose another',
@@ -137,6 +137,15 @@ export const en = {
       own_account: 'You cannot take away your own admin rights',
       last_admin: 'The last active admin must stay an active admin',
       wrong_password: 'This is not your current password',
+      blank_password:
+        'A password needs letters, digits or signs: spaces or invisible characters alone look blank',
+      common_password:
+        'This password is on the lists of common passwords that are tried first: choose another',
+      repeated_password: 'A letter or a group of letters repeated is guessed at once: choose another',
+      sequence_password: 'A run such as abcd, 6789 or qwerty is guessed at once: choose another',
+      personal_password: 'A password made of your name or the app’s name is guessed at once: choose another',
+      guessable_password:
+        'This password is too easy to guess: a few words of your own, put together, are much harder',
     },
     picture: {
       choose: 'Choose picture',
@@ -206,7 +215,7 @@ export const en = {
     },
     account: {
       password: 'Change password',
-      help: 'Choose a password of at least %{min} letters that you use nowhere else.',
+      help: 'Choose a password of at least %{min} letters that you use nowhere else and that is not easily guessed: a few words of your own, put together, are safest.',
       current: 'Current password',
       new: 'New password',
       repeat: 'New password again',
