@@ -57,6 +57,7 @@ const messageByCode: Record<string, string> = {
   in_use: 'nelvara.errors.in_use',
   not_a_picture: 'nelvara.validation.not_a_picture',
   too_large: 'nelvara.validation.too_large_file',
+  upload_limit: 'nelvara.errors.upload_limit',
   push_not_configured: 'nelvara.push.not_configured',
   push_limit: 'nelvara.push.limit',
 };

@@ -103,6 +103,8 @@ export const en = {
         'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version, then make your change again.',
       in_use: 'This is still in use.',
       too_many: 'Too many tries. Wait a little and try again.',
+      upload_limit:
+        'This session has uploaded as many pictures as an hour allows. Wait a while and try again.',
       network: 'No connection to the server. Check the internet connection and try again.',
       server: 'The server could not do this. Try again later.',
       not_supported: 'This cannot be done for several records at once.',
