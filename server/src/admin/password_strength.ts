@@ -19,7 +19,8 @@ const estimator = () =>
   ));
 
 const reasons = {
-  blank_password: 'A password needs letters, digits or signs: spaces and invisible characters alone look blank',
+  blank_password:
+    'A password needs letters, digits or signs: spaces and invisible characters alone look blank',
   common_password: 'This password is on the lists of common passwords that are tried first: choose another',
   repeated_password: 'A letter or a group of letters repeated is guessed at once: choose another',
   sequence_password: 'A run such as abcd, 6789 or qwerty is guessed at once: choose another',

@@ -10,9 +10,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import sharp from 'sharp';
 import { pictureFolders, pictureUsers } from '../content/kinds.js';
+import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { pictureName } from '../rules.js';
 import { ClientError, uploadsPrefix } from '../routes/common.js';
@@ -70,26 +71,31 @@ export async function pictureExists(uploadsDir: string, folder: string, name: st
 }
 
 /**
- * Whether a record names the picture: the one question asked before a picture is removed, so that
- * whatever else comes to name pictures is asked here too.
+ * Which of these pictures of the folder a record names: the one question asked before a picture is
+ * removed, so that whatever else comes to name pictures is asked here too.
  */
-export async function pictureNamed(db: Db, folder: string, name: string): Promise<boolean> {
-  for (const { kind, column } of pictureUsers(folder)) {
-    const row = await (db as unknown as Kysely<Record<string, Record<string, unknown>>>)
-      .selectFrom(kind.table)
-      .select('id')
-      .where(column, '=', name)
-      .executeTakeFirst();
-    if (row) return true;
+export async function picturesNamed(db: Db, folder: string, names: string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  // a few hundred at a time, well within what either database takes in one statement
+  for (let i = 0; i < names.length; i += 500) {
+    const some = names.slice(i, i + 500);
+    for (const { kind, column } of pictureUsers(folder)) {
+      const rows = await (db as unknown as Kysely<Record<string, Record<string, unknown>>>)
+        .selectFrom(kind.table)
+        .select(sql.ref<string>(column).as('name'))
+        .where((eb) => isIn(eb, column, some))
+        .execute();
+      for (const { name } of rows) named.add(name as string);
+    }
   }
-  return false;
+  return named;
 }
 
 /** Removes the pictures that no record names any more. */
 export async function removeUnusedPictures(db: Db, uploadsDir: string, pictures: [string, string][]) {
   for (const [folder, name] of pictures) {
     if (!pictureName.test(name)) continue;
-    if (!(await pictureNamed(db, folder, name))) {
+    if (!(await picturesNamed(db, folder, [name])).has(name)) {
       await unlink(path.join(uploadsDir, folder, name)).catch(() => undefined);
     }
   }
@@ -122,11 +128,13 @@ export async function removeUnnamedPictures(
   };
   for (const folder of [...pictureFolders, incomingFolder]) {
     const dir = path.join(uploadsDir, folder);
+    const candidates: string[] = [];
     for (const name of await entriesOf(dir)) {
       const part = folder === incomingFolder || name.endsWith('.part');
-      if (!part && !pictureName.test(name)) continue;
-      if (!(await old(path.join(dir, name)))) continue;
-      if (!part && (await pictureNamed(db, folder, name))) continue;
+      if ((part || pictureName.test(name)) && (await old(path.join(dir, name)))) candidates.push(name);
+    }
+    const named = folder === incomingFolder ? new Set() : await picturesNamed(db, folder, candidates);
+    for (const name of candidates.filter((n) => !named.has(n))) {
       await unlink(path.join(dir, name)).catch(() => undefined);
       removed.push(`${folder}/${name}`);
     }
