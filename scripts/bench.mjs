@@ -11,6 +11,7 @@ const benches = [
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
   ['push send', 'bench/push.mjs'],
+  ['uploads and memory', 'bench/uploads.mjs'],
 ];
 
 let failed = 0;

@@ -140,3 +140,18 @@ test('sign-out ends the session: the cookie it used is refused afterwards', asyn
   expect(answer.status()).toBe(401);
   await old.dispose();
 });
+
+test('a weak new password is refused, and the form says why in the console’s language', async ({
+  page,
+  t,
+}) => {
+  await signedIn(page, 'editor');
+  await openConsole(page, '/account');
+  await page.getByLabel(say(t, 'nelvara.account.current')).fill(accounts.editor.password);
+  await page.getByLabel(say(t, 'nelvara.account.new'), { exact: true }).fill('aaaaaaaaaa');
+  await page.getByLabel(say(t, 'nelvara.account.repeat')).fill('aaaaaaaaaa');
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === `${apiRoot}session/password`);
+  await page.getByRole('button', { name: say(t, 'nelvara.account.change') }).click();
+  expect((await refused).status()).toBe(400);
+  await expect(page.getByText(say(t, 'nelvara.validation.repeated_password'))).toBeVisible();
+});

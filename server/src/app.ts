@@ -20,6 +20,7 @@ import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
 import { ClientError } from './routes/common.js';
+import { own } from './rules.js';
 import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -139,7 +140,7 @@ export async function buildApp({
     },
     frameworkErrors(error, request, reply) {
       reply.headers(security);
-      handleError(unreadableAddresses[error.code] ?? error, request, reply);
+      handleError(own(unreadableAddresses, error.code) ?? error, request, reply);
     },
     // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
     ajv: {

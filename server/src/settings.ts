@@ -54,6 +54,14 @@ export interface Settings {
   signInAddressLockAfter: number;
   /** how long a lock lasts; failures further apart than this are forgotten */
   signInLockMs: number;
+  /** pictures one console session may upload in any hour */
+  uploadsPerSession: number;
+  /** pictures decoded at once, whoever uploads them */
+  uploadDecodes: number;
+  /** the most pixels of a PNG, which is decoded whole */
+  pngPixelLimit: number;
+  /** an uploaded picture no record names is removed this long after its upload */
+  unnamedPictureHours: number;
   push: PushSettings;
 }
 
@@ -215,6 +223,12 @@ export function readSettings(env: Env = process.env): Settings {
     signInLockAfter: whole(env, 'SIGN_IN_LOCK_AFTER', 10, 1, 1000),
     signInAddressLockAfter: whole(env, 'SIGN_IN_ADDRESS_LOCK_AFTER', 50, 1, 100_000),
     signInLockMs: whole(env, 'SIGN_IN_LOCK_MINUTES', 15, 1, 10_080) * minute,
+    uploadsPerSession: whole(env, 'UPLOADS_PER_SESSION', 100, 1, 100_000),
+    // each decode of a large photo takes a few hundred megabytes for a moment
+    uploadDecodes: whole(env, 'UPLOAD_DECODES', 2, 1, 64),
+    // 16 million pixels, 64 MB decoded: more than any screenshot
+    pngPixelLimit: whole(env, 'PNG_PIXEL_LIMIT', 16_000_000, 1, 48_000_000),
+    unnamedPictureHours: whole(env, 'UNNAMED_PICTURE_HOURS', 6, 1, 8760),
     push: {
       serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
         ? fromRoot(env.FCM_SERVICE_ACCOUNT_FILE.trim())

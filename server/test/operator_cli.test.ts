@@ -55,6 +55,9 @@ describe('npm run operator', () => {
 
   it.each([
     ['a short password', ['add', 'Babu', '--role', 'editor'], 'short\n', 1, 'at least 10'],
+    ['ten spaces', ['add', 'Babu', '--role', 'editor'], ' '.repeat(10) + '\n', 1, 'look blank'],
+    ['a common password', ['add', 'Babu', '--role', 'editor'], 'admin12345\n', 1, 'common passwords'],
+    ['a repeated letter', ['add', 'Babu', '--role', 'editor'], 'aaaaaaaaaa\n', 1, 'guessed at once'],
     ['a taken name', ['add', 'ആശ', '--role', 'editor'], 'long enough 12\n', 1, 'exists'],
     ['no role', ['add', 'Babu'], 'long enough 12\n', 2, '--role'],
     ['an unknown role', ['add', 'Babu', '--role', 'owner'], 'long enough 12\n', 2, '--role'],

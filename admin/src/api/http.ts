@@ -1,6 +1,7 @@
 // The one client of the admin API: same-origin cookies, the CSRF header on every write, and error
 // answers turned into react-admin's HttpError, whose message is a key of the console's catalogue.
 import { HttpError } from 'react-admin';
+import { own } from '../../../server/src/rules.js';
 
 export const apiRoot = '/mobile_app/admin/api';
 
@@ -56,6 +57,7 @@ const messageByCode: Record<string, string> = {
   in_use: 'nelvara.errors.in_use',
   not_a_picture: 'nelvara.validation.not_a_picture',
   too_large: 'nelvara.validation.too_large_file',
+  upload_limit: 'nelvara.errors.upload_limit',
   push_not_configured: 'nelvara.push.not_configured',
   push_limit: 'nelvara.push.limit',
 };
@@ -74,7 +76,7 @@ const messageByStatus: Record<number, string> = {
 export function toHttpError(status: number, body: ErrorBody | null): HttpError {
   const code = body?.code;
   const message =
-    (code ? messageByCode[code] : undefined) ??
+    (code ? own(messageByCode, code) : undefined) ??
     messageByStatus[status] ??
     (status >= 500 ? 'nelvara.errors.server' : 'ra.notification.http_error');
   const errors = body?.errors && Object.keys(body.errors).length > 0 ? formErrors(body.errors) : undefined;

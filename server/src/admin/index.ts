@@ -85,7 +85,7 @@ export async function adminApi(
         contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
         pushRoutes(editor, { db, settings: settings.push });
         boardRoutes(editor, db);
-        await uploadRoutes(editor, settings.uploadsDir);
+        await uploadRoutes(editor, db, settings);
       });
       await scope.register(async (admin) => {
         listed(admin, 'admin');

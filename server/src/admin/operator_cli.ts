@@ -1,5 +1,5 @@
 // npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | list
-import { parseArgs } from 'node:util';
+import { commandLine, refuse } from '../command_line.js';
 import { runCli } from '../db/cli.js';
 import type { Db } from '../db/open.js';
 import { ClientError } from '../routes/common.js';
@@ -16,13 +16,11 @@ import { readNewPassword } from './password_input.js';
 const usage = `Usage: npm run operator -- COMMAND
   add NAME --role admin|editor [--language en|ml]   a new operator; the password is read from standard input
   reset NAME                                         a new password (read the same way); their sessions end
+  (a password is never an argument: type it when asked, or pipe it in, e.g. from a password manager)
   disable NAME | enable NAME                         a disabled operator cannot sign in; their sessions end
   list                                               every operator with role and state`;
 
-function fail(message: string): never {
-  console.error(`${message}\n${usage}`);
-  process.exit(2);
-}
+const fail = (message: string) => refuse(message, usage);
 
 async function named(db: Db, name: string) {
   const row = await findOperatorByName(db, name);
@@ -42,18 +40,12 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-let parsed;
-try {
-  parsed = parseArgs({
-    allowPositionals: true,
-    options: { role: { type: 'string' }, language: { type: 'string' } },
-  });
-} catch (e) {
-  fail((e as Error).message);
-}
-const [command, name, ...extra] = parsed.positionals;
+const parsed = commandLine({ role: { type: 'string' }, language: { type: 'string' } }, usage, {
+  positionals: 2,
+  extra: ': a password is read from standard input, never taken from the command line',
+});
+const [command, name] = parsed.positionals;
 const { role, language } = parsed.values;
-if (extra.length > 0) fail(`Unexpected ${extra.join(' ')}`);
 if (command !== 'add' && (role !== undefined || language !== undefined))
   fail('--role and --language go with add');
 
@@ -105,5 +97,6 @@ if (command === 'list') {
     { seedNew: true },
   );
 } else {
-  fail(command === undefined ? 'Which command?' : `Unknown command ${command}`);
+  // not repeated: it may be a password typed in the wrong place
+  fail(command === undefined ? 'Which command?' : 'Unknown command');
 }

@@ -3,6 +3,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { passwordMinLength } from '../rules.js';
 import type { Problem } from './errors.js';
+import { weakness } from './password_strength.js';
 
 const cost = { N: 2 ** 15, r: 8, p: 1 };
 const keyLength = 32;
@@ -69,8 +70,8 @@ export async function verifyNobody(password: string): Promise<false> {
   return false;
 }
 
-/** Why a new password is refused, or null. */
-export function passwordProblem(password: string): Problem | null {
+/** Why a new password is refused, or null; `name` is the operator's, which it must not be made of. */
+export async function passwordProblem(password: string, name?: string): Promise<Problem | null> {
   const length = [...password].length;
   if (length < passwordMinLength) {
     const message = `A password has at least ${passwordMinLength} characters`;
@@ -80,5 +81,5 @@ export function passwordProblem(password: string): Problem | null {
     const message = `A password has at most ${passwordMaxLength} characters`;
     return { key: 'too_long', args: { max: passwordMaxLength }, message };
   }
-  return null;
+  return weakness(password, name);
 }

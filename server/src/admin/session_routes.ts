@@ -175,7 +175,7 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
     async (request, reply) => {
       const session = sessions.current(request);
       const { id, name } = session.operator;
-      checkPassword(request.body.new_password, 'new_password');
+      await checkPassword(request.body.new_password, 'new_password', name);
       // Trying current passwords from a session left open is guessing like any other.
       const lockedFor = await throttle.lockedFor(nameKey(name), request.ip);
       if (lockedFor > 0) return lockedAnswer(reply, lockedFor);
