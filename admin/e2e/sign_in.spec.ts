@@ -31,12 +31,10 @@ test('a wrong password is refused, repeated failures lock the name, the right pa
   await refused;
   await expect(page.getByRole('alert')).toHaveText(say(t, 'nelvara.auth.bad_credentials'));
 
-  // nine more failures lock the name (the server slows each answer down, so they go together)
-  await Promise.all(
-    Array.from({ length: 9 }, () =>
-      page.request.post(`${apiRoot}session`, { data: { name: stranger, password: 'guess' } }),
-    ),
-  );
+  // nine more failures lock the name at this address (the server checks them one at a time)
+  for (let i = 0; i < 9; i++) {
+    await page.request.post(`${apiRoot}session`, { data: { name: stranger, password: 'guess' } });
+  }
   const locked = page.waitForResponse((r) => signInAnswer(new URL(r.url())) && r.status() === 429);
   await signIn.click();
   const retryAfter = Number((await (await locked).json()).retry_after);
