@@ -73,7 +73,7 @@ export class SignInThrottle {
   private readonly inFlight = new Set<string>();
   /** checks under way in this process that count against the cap */
   private checking = 0;
-  /** tries waiting for a check before them to end */
+  /** tries waiting for a check before them to end, in the order they came */
   private readonly waiting = new Set<() => void>();
 
   /**
@@ -138,27 +138,31 @@ export class SignInThrottle {
 
   /** Takes the keys and a place under the cap, waiting a while for them; or says who is busy. */
   private async claim(keys: string[], capped: boolean): Promise<Refusal | null> {
-    // real time, not the rules' clock: the wait holds a connection
-    const deadline = Date.now() + this.options.waitMs;
-    for (;;) {
-      const taken = keys.some((k) => this.inFlight.has(k));
-      const full = capped && this.checking >= this.ctx.settings.signInChecksAtOnce;
-      if (!taken && !full) break;
-      const left = deadline - Date.now();
-      if (left <= 0) return { code: 'busy', seconds: 1, status: taken ? 429 : 503 };
-      await new Promise<void>((resolve) => {
-        const wake = () => {
-          clearTimeout(timer);
-          this.waiting.delete(wake);
-          resolve();
-        };
-        const timer = setTimeout(wake, left);
-        this.waiting.add(wake);
-      });
-    }
-    for (const k of keys) this.inFlight.add(k);
-    if (capped) this.checking++;
-    return null;
+    const taken = () => keys.some((k) => this.inFlight.has(k));
+    const full = () => capped && this.checking >= this.ctx.settings.signInChecksAtOnce;
+    const take = () => {
+      if (taken() || full()) return false;
+      for (const k of keys) this.inFlight.add(k);
+      if (capped) this.checking++;
+      return true;
+    };
+    if (take()) return null;
+    // each release tries the waiting in the order they came, each taking what it needs at once
+    const got = await new Promise<boolean>((resolve) => {
+      const end = (result: boolean) => {
+        clearTimeout(timer);
+        this.waiting.delete(attempt);
+        resolve(result);
+      };
+      const attempt = () => {
+        if (take()) end(true);
+      };
+      // real time, not the rules' clock: the wait holds a connection
+      const timer = setTimeout(() => end(false), this.options.waitMs);
+      this.waiting.add(attempt);
+    });
+    if (got) return null;
+    return { code: 'busy', seconds: 1, status: taken() ? 429 : 503 };
   }
 
   /** Ends the ticket's hold on its name, address or device. */
@@ -167,7 +171,7 @@ export class SignInThrottle {
     if (ticket.capped) this.checking--;
     ticket.claimed = [];
     ticket.capped = false;
-    for (const wake of [...this.waiting]) wake();
+    for (const attempt of [...this.waiting]) attempt();
   }
 
   private async count(ticket: Ticket, counts: Count[]): Promise<Refusal | null> {
