@@ -12,6 +12,7 @@ const benches = [
   ['Lighthouse', 'bench/lighthouse.mjs'],
   ['push send', 'bench/push.mjs'],
   ['uploads and memory', 'bench/uploads.mjs'],
+  ['attacks: sign-in bursts and held connections', 'bench/attack.mjs'],
 ];
 
 let failed = 0;

@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { adminApi } from './admin/index.js';
+import { guardConnections } from './connections.js';
 import type { Clock } from './admin/clock.js';
 import { dialectOf } from './db/dialect.js';
 import type { Db } from './db/open.js';
@@ -163,6 +164,8 @@ export async function buildApp({
   });
 
   app.server.maxConnections = settings.maxConnections;
+  // behind proxies every connection comes from one of them: the cap per client is theirs to keep
+  if (settings.trustProxy === 0) guardConnections(app.server, settings);
   app.setErrorHandler(handleError);
   // phones on the move hang up mid-request all the time
   // (looking out for them costs a listener on every request, so only when they are to be logged)

@@ -1,5 +1,12 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, passwordProblem, verifyNobody, verifyPassword } from '../src/admin/passwords.js';
+import {
+  hashPassword,
+  hashThreads,
+  passwordProblem,
+  verifyNobody,
+  verifyPassword,
+} from '../src/admin/passwords.js';
 
 describe('password hashes', () => {
   it('name their parameters and carry a salt of their own', async () => {
@@ -42,6 +49,18 @@ describe('password hashes', () => {
     ]) {
       expect(await verifyPassword('some password', damaged)).toBe(false);
     }
+  });
+
+  it('leave file reads their threads: a file is read while many checks are still under way', async () => {
+    hashThreads(2);
+    const hash = await hashPassword('some password');
+    const order: string[] = [];
+    const checks = Array.from({ length: 8 }, () =>
+      verifyPassword('a guess', hash).then(() => order.push('check')),
+    );
+    const read = readFile(new URL(import.meta.url)).then(() => order.push('file'));
+    await Promise.all([...checks, read]);
+    expect(order[0]).toBe('file');
   });
 
   it('refuse every password for a name that has none', async () => {

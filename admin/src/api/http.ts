@@ -51,6 +51,8 @@ const messageByCode: Record<string, string> = {
   signed_out: 'nelvara.errors.signed_out',
   bad_credentials: 'nelvara.auth.bad_credentials',
   locked: 'nelvara.auth.locked',
+  slowed: 'nelvara.auth.slowed',
+  busy: 'nelvara.auth.busy',
   csrf: 'nelvara.errors.csrf',
   forbidden: 'nelvara.errors.forbidden',
   stale: 'nelvara.errors.stale',

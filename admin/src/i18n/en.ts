@@ -55,6 +55,10 @@ export const en = {
         record_id: 'Record',
       },
     },
+    sign_in_locks: {
+      name: 'Sign-in lock |||| Sign-in locks',
+      fields: { scope: 'Held', name: 'Name', address: 'Address', failures: 'Failed tries', until: 'Until' },
+    },
     settings: {
       name: 'Setting |||| Settings',
       fields: { app_version: 'Announced app version' },
@@ -79,7 +83,10 @@ export const en = {
       checking: 'Checking…',
       bad_credentials: 'Wrong name or password.',
       locked:
-        'Too many failed sign-ins with this name. Try again in a minute. |||| Too many failed sign-ins with this name. Try again in %{smart_count} minutes.',
+        'Too many failed sign-ins with this name from here. Try again in a minute. |||| Too many failed sign-ins with this name from here. Try again in %{smart_count} minutes.',
+      slowed:
+        'Too many failed sign-ins with this name. Try again in a second. |||| Too many failed sign-ins with this name. Try again in %{smart_count} seconds.',
+      busy: 'Another sign-in is being checked. Try again in a moment.',
     },
     language: {
       switch: 'Language',
@@ -240,10 +247,26 @@ export const en = {
         sign_in: 'Signed in',
         sign_out: 'Signed out',
         lock: 'Locked after failed sign-ins',
+        unlock: 'Ended a sign-in lock',
         hide: 'Hid a message',
         show: 'Showed a message again',
         reply: 'Replied on the board',
       },
+    },
+    locks: {
+      help: 'Failed sign-ins lock a name at the address they came from, and slow the name and the address everywhere for a while. A browser that has signed in before is held by none of these. End a lock when you know who is locked out.',
+      scopes: {
+        pair: 'The name, from this address',
+        name: 'The name, everywhere: slowed',
+        address: 'This address, every name: slowed',
+        device: 'The name, in one browser',
+      },
+      unknown_name: 'A name no operator has',
+      end: 'End',
+      end_title: 'End this lock?',
+      end_content: 'Tries are let through again at once; later failures are counted anew.',
+      ended: 'The lock is ended.',
+      empty: 'Nothing is locked or slowed now.',
     },
     settings: {
       app_version_help:

@@ -1,4 +1,4 @@
-// npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | list
+// npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | unlock NAME | list
 import { commandLine, refuse } from '../command_line.js';
 import { runCli } from '../db/cli.js';
 import type { Db } from '../db/open.js';
@@ -12,12 +12,14 @@ import {
   roles,
 } from './operators.js';
 import { readNewPassword } from './password_input.js';
+import { unlockName } from './throttle.js';
 
 const usage = `Usage: npm run operator -- COMMAND
   add NAME --role admin|editor [--language en|ml]   a new operator; the password is read from standard input
   reset NAME                                         a new password (read the same way); their sessions end
   (a password is never an argument: type it when asked, or pipe it in, e.g. from a password manager)
   disable NAME | enable NAME                         a disabled operator cannot sign in; their sessions end
+  unlock NAME                                        ends the sign-in locks and waits of the name (at every address)
   list                                               every operator with role and state`;
 
 const fail = (message: string) => refuse(message, usage);
@@ -63,6 +65,15 @@ if (command === 'list') {
         o.last_sign_in_at ?? 'never signed in',
       ]);
     return table([['name', 'role', 'state', 'last sign-in'], ...lines]);
+  });
+} else if (command === 'unlock') {
+  if (name === undefined) fail("unlock needs the operator's name");
+  await runCli(async (db) => {
+    const row = await named(db, name);
+    const dropped = await unlockName(db, null, row);
+    return dropped > 0
+      ? `Ended the sign-in locks and waits of ${row.name}.`
+      : `${row.name} has no failed sign-ins counted: nothing to end.`;
   });
 } else if (['add', 'reset', 'disable', 'enable'].includes(command ?? '')) {
   if (name === undefined) fail(`${command} needs the operator's name`);
