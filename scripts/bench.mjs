@@ -11,6 +11,8 @@ const benches = [
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
   ['push send', 'bench/push.mjs'],
+  ['uploads and memory', 'bench/uploads.mjs'],
+  ['attacks: sign-in bursts and held connections', 'bench/attack.mjs'],
 ];
 
 let failed = 0;

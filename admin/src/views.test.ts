@@ -30,6 +30,21 @@ describe('sign-in refusals', () => {
       new HttpError('x', 429, { code: 'locked', retry_after: 20 }),
       { key: 'nelvara.auth.locked', args: { smart_count: 1 } },
     ],
+    [
+      'a wait of seconds',
+      new HttpError('x', 429, { code: 'slowed', retry_after: 8 }),
+      { key: 'nelvara.auth.slowed', args: { smart_count: 8 } },
+    ],
+    [
+      'another check under way',
+      new HttpError('x', 429, { code: 'busy', retry_after: 1 }),
+      { key: 'nelvara.auth.busy' },
+    ],
+    [
+      'too many checks at once',
+      new HttpError('x', 503, { code: 'busy', retry_after: 1 }),
+      { key: 'nelvara.auth.busy' },
+    ],
     ['no connection', new HttpError('nelvara.errors.network', 0, null), { key: 'nelvara.errors.network' }],
   ])('%s', (_, error, expected) => {
     expect(refusalMessage(error)).toEqual(expected);
@@ -154,12 +169,13 @@ describe('resources', () => {
     expect(names(resourcesFor('editor', kinds))).toEqual(editors);
   });
 
-  it('an admin also gets the residents, the operators, the audit log and the settings', () => {
+  it('an admin also gets the residents, the operators, the audit log, the sign-in locks and the settings', () => {
     expect(names(resourcesFor('admin', kinds))).toEqual([
       ...editors,
       'residents',
       'operators',
       'audit',
+      'sign_in_locks',
       'settings',
     ]);
   });

@@ -9,6 +9,8 @@ export type ErrorCode =
   // signing in and the operator's own account
   | 'bad_credentials'
   | 'locked'
+  | 'slowed'
+  | 'busy'
   | 'bad_password'
   // writes of records
   | 'invalid'
@@ -23,6 +25,7 @@ export type ErrorCode =
   | 'not_a_picture'
   | 'not_multipart'
   | 'too_large'
+  | 'upload_limit'
   // push messages
   | 'push_not_configured'
   | 'push_limit';

@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { adminApi } from './admin/index.js';
+import { guardConnections } from './connections.js';
 import type { Clock } from './admin/clock.js';
 import { dialectOf } from './db/dialect.js';
 import type { Db } from './db/open.js';
@@ -20,6 +21,7 @@ import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
 import { ClientError } from './routes/common.js';
+import { own } from '@nelvara/contract/rules';
 import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -139,7 +141,7 @@ export async function buildApp({
     },
     frameworkErrors(error, request, reply) {
       reply.headers(security);
-      handleError(unreadableAddresses[error.code] ?? error, request, reply);
+      handleError(own(unreadableAddresses, error.code) ?? error, request, reply);
     },
     // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
     ajv: {
@@ -162,6 +164,8 @@ export async function buildApp({
   });
 
   app.server.maxConnections = settings.maxConnections;
+  // behind proxies every connection comes from one of them: the cap per client is theirs to keep
+  if (settings.trustProxy === 0) guardConnections(app.server, settings);
   app.setErrorHandler(handleError);
   // phones on the move hang up mid-request all the time
   // (looking out for them costs a listener on every request, so only when they are to be logged)

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { hasOperators } from './admin/operators.js';
 import { buildApp } from './app.js';
 import { serverLogger } from './logging.js';
+import { keepDataPrivate } from './db/open.js';
 import { openSeeded } from './db/seed.js';
 import { stopSends } from './push/sends.js';
 import { describeTarget, readSettings } from './settings.js';
 
 const settings = readSettings();
 mkdirSync(settings.uploadsDir, { recursive: true });
+keepDataPrivate(settings);
 const { db, fresh } = await openSeeded(settings.database);
 
 const app = await buildApp({

@@ -3,6 +3,7 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier } from 'react-admin';
 import type { PushStatus } from '@nelvara/contract/push';
+import { own } from '@nelvara/contract/rules';
 import { api, apiRoot, httpClient } from './http';
 import type { KindDescription, Language } from './kinds';
 import { kindNamed, setKinds } from './registry';
@@ -33,7 +34,7 @@ const writable: Record<string, { create: string[]; update: string[] }> = {
 };
 
 function fieldsFor(resource: string, action: 'create' | 'update'): string[] | null {
-  const special = writable[resource];
+  const special = own(writable, resource);
   if (special) return special[action];
   const kind = kindNamed(resource);
   return kind ? kind.fields.map((f) => f.name) : null;

@@ -3,6 +3,7 @@
 import { HttpError } from 'react-admin';
 import type { ErrorBody, ErrorCode } from '@nelvara/contract/errors';
 import { adminPrefix } from '@nelvara/contract/paths';
+import { own } from '@nelvara/contract/rules';
 
 export const apiRoot = adminPrefix;
 
@@ -34,6 +35,8 @@ const messageByCode: Record<ErrorCode, string | null> = {
   forbidden: 'nelvara.errors.forbidden',
   bad_credentials: 'nelvara.auth.bad_credentials',
   locked: 'nelvara.auth.locked',
+  slowed: 'nelvara.auth.slowed',
+  busy: 'nelvara.auth.busy',
   bad_password: null,
   invalid: null,
   gone: null,
@@ -46,6 +49,7 @@ const messageByCode: Record<ErrorCode, string | null> = {
   not_a_picture: 'nelvara.validation.not_a_picture',
   not_multipart: null,
   too_large: 'nelvara.validation.too_large_file',
+  upload_limit: 'nelvara.errors.upload_limit',
   push_not_configured: 'nelvara.push.not_configured',
   push_limit: 'nelvara.push.limit',
 };
@@ -64,7 +68,7 @@ const messageByStatus: Record<number, string> = {
 export function toHttpError(status: number, body: ErrorBody | null): HttpError {
   const code = body?.code;
   const message =
-    (code && Object.hasOwn(messageByCode, code) ? messageByCode[code] : null) ??
+    (code ? own(messageByCode, code) : undefined) ??
     messageByStatus[status] ??
     (status >= 500 ? 'nelvara.errors.server' : 'ra.notification.http_error');
   const errors = body?.errors && Object.keys(body.errors).length > 0 ? formErrors(body.errors) : undefined;

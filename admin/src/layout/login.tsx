@@ -1,5 +1,5 @@
 // Sign-in: name and password, and a message that stays until the next try, in the words of the
-// refusal (a wrong password, or the name locked for a while).
+// refusal (a wrong password, the name locked or slowed for a while, another check under way).
 import { useEffect, useState } from 'react';
 import { Alert, Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import {
@@ -21,6 +21,12 @@ export function refusalMessage(error: HttpError): { key: string; args?: Record<s
   const code = error?.body?.code;
   if (code === 'locked')
     return { key: 'nelvara.auth.locked', args: { smart_count: minutesToWait(error.body.retry_after) } };
+  if (code === 'slowed')
+    return {
+      key: 'nelvara.auth.slowed',
+      args: { smart_count: Math.max(1, Number(error.body.retry_after) || 1) },
+    };
+  if (code === 'busy') return { key: 'nelvara.auth.busy' };
   if (code === 'bad_credentials' || error?.status === 401) return { key: 'nelvara.auth.bad_credentials' };
   return { key: error?.message || 'nelvara.errors.server' };
 }

@@ -13,8 +13,9 @@ import { uploadRoutes } from './pictures.js';
 import { pushRoutes } from './push_routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { requireOperator } from './guard.js';
+import { lockRoutes } from './lock_routes.js';
 import { operatorRoutes } from './operators.js';
-import { prepareStandIn } from './passwords.js';
+import { hashThreads, prepareStandIn } from './passwords.js';
 import { sessionRoutes } from './session_routes.js';
 import { Sessions } from './sessions.js';
 import { SignInThrottle } from './throttle.js';
@@ -50,6 +51,7 @@ export async function adminApi(
   const ctx = { db, settings, clock };
   app.decorate('operatorSessions', new Sessions(ctx));
   app.decorateRequest('operator', undefined);
+  hashThreads(settings.signInChecksAtOnce);
   await prepareStandIn();
 
   // every route of the admin API and who may use it, so that a test can try them all
@@ -85,7 +87,7 @@ export async function adminApi(
         contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
         pushRoutes(editor, { db, settings: settings.push });
         boardRoutes(editor, db);
-        await uploadRoutes(editor, settings.uploadsDir);
+        await uploadRoutes(editor, db, settings);
       });
       await scope.register(async (admin) => {
         listed(admin, 'admin');
@@ -94,6 +96,7 @@ export async function adminApi(
         residentRoutes(admin, db);
         settingsRoutes(admin, db);
         auditRoutes(admin, db);
+        lockRoutes(admin, ctx);
       });
     },
     { prefix: adminPrefix },

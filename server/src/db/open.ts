@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTarget, PostgresTarget } from '../settings.js';
+import type { DatabaseTarget, PostgresTarget, Settings } from '../settings.js';
 import { postgresLostRace, serialise, sqliteBusy } from './dialect.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
@@ -48,7 +48,7 @@ async function openSqlite(
   { busyTimeoutMs = serverBusyTimeoutMs, onFresh }: OpenOptions,
 ): Promise<{ db: Db; fresh: boolean }> {
   const fresh = file !== ':memory:' && !existsSync(file);
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -75,6 +75,36 @@ async function openSqlite(
     }
   }
   return { db, fresh };
+}
+
+/** Sets a file's mode; one that someone else owns is theirs to set, and no reason not to start. */
+function setMode(file: string, mode: number, { missingOk = false } = {}): void {
+  try {
+    chmodSync(file, mode);
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code !== 'EPERM' && !(missingOk && code === 'ENOENT')) throw e;
+  }
+}
+
+/**
+ * The database holds the residents' numbers and tokens: the file is its owner's alone, in a folder
+ * made the owner's alone, and SQLite makes its -wal and -shm files with the database file's mode.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) setMode(file + suffix, 0o600, { missingOk: true });
+}
+
+/**
+ * DATA_DIR is made its owner's alone, an install's made before too. (A DB_FILE elsewhere leaves
+ * its folder as it is: it may be shared, as /tmp is.)
+ */
+export function keepDataPrivate({ dataDir, database }: Pick<Settings, 'dataDir' | 'database'>): void {
+  if (typeof database !== 'string' || path.dirname(database) !== dataDir) return;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  setMode(dataDir, 0o700);
 }
 
 /** Whole numbers of int8 columns and counts: JSON numbers, as SQLite gives them (ids stay below 2^53). */
