@@ -17,7 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { feedbackMax, nameMax } from '../server/src/rules.ts';
+import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { startLogged as start } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

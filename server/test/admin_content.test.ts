@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Field } from '@nelvara/contract/fields';
 import { fieldOf, fieldsOf, type Kind } from '../src/content/kind.js';
 import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
-import { post, sampleValue } from './helpers.js';
+import { reads } from '@nelvara/contract/answers';
+import { idNamed, post, sampleValue } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
 
 let t: ConsoleApp;
@@ -168,9 +169,10 @@ describe('lists', () => {
   });
 
   it('filter by category and place, sort, and page', async () => {
-    const shops = (await t.get('shops?filter={"category_id":21}&range=[0,99]')).json();
+    const groceries = await idNamed(t.app, reads.getShopCategories, 'പലചരക്ക്');
+    const shops = (await t.get(`shops?filter={"category_id":${groceries}}&range=[0,99]`)).json();
     expect(shops.length).toBeGreaterThan(1);
-    expect(shops.every((s: { category_id: number }) => s.category_id === 21)).toBe(true);
+    expect(shops.every((s: { category_id: number }) => s.category_id === groceries)).toBe(true);
     const sorted = (await t.get('shops?sort=["name","DESC"]&range=[0,99]'))
       .json()
       .map((s: { name: string }) => s.name);
@@ -215,16 +217,17 @@ describe('order', () => {
   });
 
   it('puts a new entry last of its place, and a moved one last of its new place', async () => {
-    const shops = (await t.get('shops?filter={"category_id":22}&range=[0,99]')).json();
+    const clothes = await idNamed(t.app, reads.getShopCategories, 'തുണിക്കടകൾ');
+    const shops = (await t.get(`shops?filter={"category_id":${clothes}}&range=[0,99]`)).json();
     const place = shops[0].location_id;
     const created = (
       await t.send('POST', 'shops', {
         ...(await sampleRecord(kindNamed('shops'))),
-        category_id: 22,
+        category_id: clothes,
         location_id: place,
       })
     ).json();
-    const group = (await post(t.app, 'shops/22'))
+    const group = (await post(t.app, `shops/${clothes}`))
       .json()
       .find((g: { items: unknown[] }) =>
         g.items.some((i) => (i as { name_malayalam: string }).name_malayalam === created.name),
@@ -236,16 +239,19 @@ describe('order', () => {
 
 describe('deleting', () => {
   it('a category in use asks again, then takes its entries along', async () => {
-    const entries = (await post(t.app, 'shops/23')).json();
+    const mobiles = await idNamed(t.app, reads.getShopCategories, 'മൊബൈൽ ഷോപ്പുകൾ');
+    const entries = (await post(t.app, `shops/${mobiles}`)).json();
     expect(entries.length).toBeGreaterThan(0);
-    const asked = await t.send('DELETE', 'shop_categories/23');
+    const asked = await t.send('DELETE', `shop_categories/${mobiles}`);
     expect(asked.statusCode).toBe(409);
     expect(asked.json()).toMatchObject({ code: 'in_use', resource: 'shops' });
-    expect((await post(t.app, 'shops/23')).json()).toEqual(entries);
+    expect((await post(t.app, `shops/${mobiles}`)).json()).toEqual(entries);
 
-    expect((await t.send('DELETE', 'shop_categories/23?cascade=1')).statusCode).toBe(200);
-    expect((await post(t.app, 'shops/23')).json()).toEqual([]);
-    expect((await post(t.app, 'shop_categories')).json().map((c: { id: number }) => c.id)).not.toContain(23);
+    expect((await t.send('DELETE', `shop_categories/${mobiles}?cascade=1`)).statusCode).toBe(200);
+    expect((await post(t.app, `shops/${mobiles}`)).json()).toEqual([]);
+    expect((await post(t.app, 'shop_categories')).json().map((c: { id: number }) => c.id)).not.toContain(
+      mobiles,
+    );
   });
 
   it('a place in use is refused even with cascade', async () => {

@@ -7,7 +7,8 @@ import { openDatabase, type Db } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import { readSettings } from '../src/settings.js';
 import { addOperators, asEditor, call } from './admin_helpers.js';
-import { jsonType, post, tempDir } from './helpers.js';
+import { reads } from '@nelvara/contract/answers';
+import { idNamed, jsonType, post, tempDir } from './helpers.js';
 
 // A file database and a second connection to it, holding the write lock as an import or a second
 // process would.
@@ -76,7 +77,8 @@ describe('while another connection holds the write lock', () => {
       () => (settled = true),
     );
     // with the old five-second wait inside SQLite, none of these could start before the write gave up
-    for (const endpoint of ['news', 'shops/21', 'app_data', 'feedbacks', 'hospital_categories']) {
+    const groceries = await idNamed(app, reads.getShopCategories, 'പലചരക്ക്');
+    for (const endpoint of ['news', `shops/${groceries}`, 'app_data', 'feedbacks', 'hospital_categories']) {
       const res = await post(app, endpoint);
       expect(res.statusCode, endpoint).toBe(200);
     }

@@ -345,7 +345,7 @@ describe('the log', () => {
       const app = await demoApp({ logRequests }, serverLogger('info', stream));
       try {
         await post(app.app, 'news');
-        await post(app.app, 'shops/21');
+        await post(app.app, 'hotels');
         await post(app.app, 'shops/abc');
       } finally {
         await app.close();

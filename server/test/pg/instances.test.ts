@@ -13,7 +13,8 @@ import { BusyError, waitForWrites, write } from '../../src/db/writes.js';
 import { openSeeded, readContentFile, demoFile } from '../../src/db/seed.js';
 import { readSettings, type PostgresTarget, type Settings } from '../../src/settings.js';
 import { addOperators, asEditor, call, passwords, testClock } from '../admin_helpers.js';
-import { freshTarget, post, tempDir } from '../helpers.js';
+import { reads } from '@nelvara/contract/answers';
+import { freshTarget, idNamed, post, tempDir } from '../helpers.js';
 
 const uploads = tempDir('instances');
 afterAll(() => uploads.remove());
@@ -97,7 +98,8 @@ describe('servers that start at the same moment on an empty database', () => {
       expect(new Set(ran.rows.map((r) => r.name)).size).toBe(ran.rows.length);
       // every opener serves the same content
       const apps = await Promise.all(opened.map((o) => buildApp({ db: o.db, settings: settingsOf() })));
-      const answers = await Promise.all(apps.map((app) => body(app, 'shops/21')));
+      const groceries = await idNamed(apps[0], reads.getShopCategories, 'പലചരക്ക്');
+      const answers = await Promise.all(apps.map((app) => body(app, `shops/${groceries}`)));
       expect(new Set(answers).size).toBe(1);
       for (const app of apps) await app.close();
     } finally {
