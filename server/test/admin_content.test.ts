@@ -32,7 +32,13 @@ afterAll(() => t.close());
 /** A value each field takes; references name the first record of their kind. */
 async function sample(field: Field): Promise<unknown> {
   if (field.type === 'picture') return placePicture(field.folder!);
-  if (field.type === 'reference') return (await t.get(`${field.reference}?range=[0,0]`)).json()[0].id;
+  if (field.type === 'reference') {
+    // the first record of the kind it names, made here for a kind the demo has none of
+    const first = (await t.get(`${field.reference}?range=[0,0]`)).json()[0];
+    if (first) return first.id;
+    const made = await t.send('POST', field.reference!, await sampleRecord(kindNamed(field.reference!)));
+    return made.json().id;
+  }
   return sampleValue(field);
 }
 
@@ -54,7 +60,7 @@ describe('every kind', () => {
       const before = await total(kind);
       const list = await t.get(`${kind.name}?range=[0,4]`);
       expect(list.statusCode).toBe(200);
-      expect(list.headers['content-range']).toMatch(new RegExp(`^${kind.name} 0-\\d+/${before}$`));
+      expect(list.headers['content-range']).toMatch(new RegExp(`^${kind.name} (0-\\d+|\\*)/${before}$`));
 
       const values = await sampleRecord(kind);
       const created = await t.send('POST', kind.name, values);
