@@ -20,7 +20,7 @@ import type { Db } from './db/open.js';
 import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
-import { ClientError } from './routes/common.js';
+import { ClientError } from './errors.js';
 import { own } from '@nelvara/contract/rules';
 import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';

@@ -20,7 +20,7 @@ import {
   updateRow,
   type Row,
 } from '../content/rows.js';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import { writeContent } from '../db/content_write.js';
 import { pictureExists, removeUnusedPictures } from './pictures.js';
 import { audit } from './audit.js';

@@ -1,5 +1,5 @@
 import type { ErrorCode, FieldError } from '@nelvara/contract/errors';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 
 /** Why one field is refused: `key` names the console's translation, `message` is for everyone else. */
 export interface Problem {

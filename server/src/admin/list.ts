@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { own } from '@nelvara/contract/rules';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 
 /** the values one filter key takes: a kind, or the texts allowed */
 export type FilterType = 'text' | 'id' | 'ids' | 'boolean' | readonly string[];

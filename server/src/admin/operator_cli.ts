@@ -2,7 +2,7 @@
 import { commandLine, refuse } from '../command_line.js';
 import { runCli } from '../db/cli.js';
 import type { Db } from '../db/open.js';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import {
   changeOperator,
   createOperator,

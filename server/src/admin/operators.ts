@@ -8,7 +8,7 @@ import { localNow, nameMaxLength } from '@nelvara/contract/rules';
 import { pathId } from '../routes/common.js';
 import { audit } from './audit.js';
 import { gone, refused, stale, type Problem } from './errors.js';
-import type { Operator, Role } from './guard.js';
+import type { Operator, Role } from './operator.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 import { hashPassword, passwordMaxLength, passwordProblem } from './passwords.js';
 import { endSessionsOf } from './sessions.js';

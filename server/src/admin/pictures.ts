@@ -17,7 +17,8 @@ import { scoped } from '../content/rows.js';
 import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { pictureName } from '@nelvara/contract/rules';
-import { ClientError, uploadsPrefix } from '../routes/common.js';
+import { uploadsPrefix } from '@nelvara/contract/paths';
+import { ClientError } from '../errors.js';
 import type { Settings } from '../settings.js';
 
 /** The largest upload taken, in bytes. */

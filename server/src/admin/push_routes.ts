@@ -1,7 +1,7 @@
 // The console's push messages: whether push is set up and how many sends this hour still allows, the list
 // of sends with their counts, and a new send to every registered device.
 import type { FastifyInstance } from 'fastify';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import {
   bodyMax,
   getSend,

@@ -7,7 +7,7 @@ import { write } from '../db/writes.js';
 import { adminPrefix } from '../routes/common.js';
 import type { Settings } from '../settings.js';
 import type { Clock } from './clock.js';
-import type { Operator } from './guard.js';
+import type { Operator } from './operator.js';
 
 export const sessionCookie = 'nelvara_session';
 

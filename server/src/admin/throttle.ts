@@ -18,7 +18,7 @@ import { localNow } from '@nelvara/contract/rules';
 import type { Settings } from '../settings.js';
 import type { ListQuery } from './list.js';
 import { audit } from './audit.js';
-import type { Operator } from './guard.js';
+import type { Operator } from './operator.js';
 import type { AuthContext } from './sessions.js';
 
 const pruneEveryMs = 60_000;

@@ -1,4 +1,4 @@
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import { describeTarget, readSettings } from '../settings.js';
 import { ContentError } from '../content/file.js';
 import { keepDataPrivate, openDatabase, type Db } from './open.js';

@@ -1,9 +1,9 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ErrorBody } from '@nelvara/contract/errors';
 import { apiPrefix } from '@nelvara/contract/paths';
 import type { Db } from '../db/open.js';
+import { ClientError } from '../errors.js';
 
 /** What a kept answer is made of, as a text that moves with it: at once where it can (SQLite). */
 export type Stamp = () => string | Promise<string>;
@@ -20,20 +20,6 @@ export { adminPrefix, apiPrefix, uploadsPrefix } from '@nelvara/contract/paths';
 
 export interface RouteContext {
   db: Db;
-}
-
-/**
- * An error whose message is meant for the client; anything else becomes a bare 500.
- * `details` join the answer beside `error` (a `code`, field `errors`, …).
- */
-export class ClientError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly details: Omit<ErrorBody, 'error'> = {},
-  ) {
-    super(message);
-  }
 }
 
 export const text = { type: ['string', 'null'] } as const;

@@ -7,7 +7,8 @@ import { write } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
 import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '@nelvara/contract/rules';
-import { ClientError, apiPrefix, listOf, read, text, type RouteContext } from './common.js';
+import { ClientError } from '../errors.js';
+import { apiPrefix, listOf, read, text, type RouteContext } from './common.js';
 
 // The app sends user ids as texts ("57"); a JSON number is taken as well.
 const userId = {
