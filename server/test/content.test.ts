@@ -1,13 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ContentError,
-  describeChanges,
-  exportContent,
-  loadContent,
-  parseContent,
-  planContent,
-} from '../src/content/file.js';
+import { exportContent } from '../src/content/file/export.js';
+import { ContentError } from '../src/content/file/form.js';
+import { describeChanges, loadContent, planContent } from '../src/content/file/load.js';
+import { parseContent } from '../src/content/file/read.js';
 import { demoFile } from '../src/db/seed.js';
 import { reads } from '@nelvara/contract/answers';
 import {

@@ -22,7 +22,7 @@ import {
 } from '../content/rows.js';
 import { ClientError } from '../errors.js';
 import { writeContent } from '../db/content_write.js';
-import { pictureExists, removeUnusedPictures } from './pictures.js';
+import { pictureExists, removeUnusedPictures } from '../content/pictures.js';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';

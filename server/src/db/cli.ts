@@ -1,6 +1,6 @@
 import { ClientError } from '../errors.js';
 import { describeTarget, readSettings } from '../settings.js';
-import { ContentError } from '../content/file.js';
+import { ContentError } from '../content/file/form.js';
 import { keepDataPrivate, openDatabase, type Db } from './open.js';
 import { openSeeded } from './seed.js';
 

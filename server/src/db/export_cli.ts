@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { commandLine } from '../command_line.js';
-import { exportContent } from '../content/file.js';
+import { exportContent } from '../content/file/export.js';
 import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
 

@@ -2,7 +2,8 @@
 // form, all or nothing; sections the file leaves out are kept.
 import path from 'node:path';
 import { commandLine } from '../command_line.js';
-import { ContentError, describeChanges, loadContent, missingPictures, planContent } from '../content/file.js';
+import { ContentError } from '../content/file/form.js';
+import { describeChanges, loadContent, missingPictures, planContent } from '../content/file/load.js';
 import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
 import { readContentFile } from './seed.js';

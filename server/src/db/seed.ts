@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ContentError, loadContent, parseContent } from '../content/file.js';
+import { ContentError } from '../content/file/form.js';
+import { loadContent } from '../content/file/load.js';
+import { parseContent } from '../content/file/read.js';
 import type { DatabaseTarget } from '../settings.js';
 import { open, type Db, type OpenOptions } from './open.js';
 
