@@ -84,7 +84,7 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
     .execute();
 }
 
-/** A new entry of the board, and the board's change stamp moved with it (see open.ts). */
+/** A new entry of the board; the caller moves the board's stamp in the same transaction (see stamp.ts). */
 export async function addFeedback(
   tx: Transaction<Database>,
   row: { user_id: number; name: string; feedback: string; created_at: string },

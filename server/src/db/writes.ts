@@ -3,7 +3,12 @@
 // read. So SQLite itself waits only a few milliseconds for the lock, and a write that did not get it is
 // tried again after a growing pause spent outside SQLite and outside any transaction, in which reads go
 // on, until the configured wait is used up.
+// PostgreSQL lets a write wait for its lock in the database, holding a connection of the pool all the
+// while. So there a write waits for a lock no longer than its wait has left, the writes together hold only
+// part of the pool (the reads keep the rest), and the writes of one lane (one table, as a rule) only part
+// of that: a lock held on one table stalls the writes to that table, and nothing else.
 import type { Kysely, Transaction } from 'kysely';
+import { waitForLocks } from './dialect.js';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
 
@@ -17,9 +22,14 @@ export class BusyError extends Error {
 /** Tells a write that lost the race for the database's lock, and is worth trying again. */
 export type Retryable = (error: unknown) => boolean;
 
+/** Runs one try of a write, given what is left of its wait. */
+type Attempt = <T>(db: Db, work: (db: Db) => Promise<T>, leftMs: number) => Promise<T>;
+
 interface Policy {
   retryable: Retryable;
   waitMs: number;
+  attempt: Attempt;
+  gate?: Gate;
 }
 
 const policies = new WeakMap<Db, Policy>();
@@ -34,16 +44,123 @@ export function lostTheLock(error: unknown): boolean {
 /** Until the server says otherwise (WRITE_WAIT_MS): what a command-line process waits. */
 const defaultWaitMs = 2000;
 
-/** Each dialect says, when its database is opened, which of its errors are worth another try. */
-export function retryWritesWhen(db: Db, retryable: Retryable): void {
+const asItIs: Attempt = (db, work) => work(db);
+
+/**
+ * Each dialect says, when its database is opened, which of its errors are worth another try, and
+ * (PostgreSQL) how a try bounds its wait for locks and how many writes may hold a connection at once.
+ */
+export function retryWritesWhen(
+  db: Db,
+  retryable: Retryable,
+  { attempt = asItIs, gate }: { attempt?: Attempt; gate?: Gate } = {},
+): void {
   tests.add(retryable);
-  policies.set(db, { retryable, waitMs: policies.get(db)?.waitMs ?? defaultWaitMs });
+  policies.set(db, { retryable, waitMs: policies.get(db)?.waitMs ?? defaultWaitMs, attempt, gate });
 }
 
 /** How long the writes to `db` keep trying before they give up with BusyError. */
 export function waitForWrites(db: Db, waitMs: number): void {
   const policy = policies.get(db);
   if (policy) policy.waitMs = waitMs;
+}
+
+/** A wait for locks this much longer than the write has left is not worth a statement to shorten. */
+const lockWaitSlackMs = 50;
+
+/**
+ * PostgreSQL: a write waits for a lock no longer than it has left. The server opens its connections
+ * with its whole wait (`sessionWaitMs`, 0 for none); a write with less left (it waited for its turn,
+ * or it is tried again) sets its own on the connection, and puts it back afterwards.
+ */
+export function lockWaitWithin(sessionWaitMs: number): Attempt {
+  return (db, work, leftMs) => {
+    if (sessionWaitMs > 0 && leftMs >= sessionWaitMs - lockWaitSlackMs) return work(db);
+    return db.connection().execute(async (conn) => {
+      await waitForLocks(conn, Math.max(1, leftMs), 'session');
+      try {
+        return await work(conn);
+      } finally {
+        // a connection that broke meanwhile is dropped by the pool all the same
+        await waitForLocks(conn, null, 'session').catch(() => undefined);
+      }
+    });
+  };
+}
+
+/**
+ * Turns at the pool for the writes: at most `total` at once, and at most `perLane` of one lane. A write
+ * that has not had its turn by its deadline gives up without having held anything.
+ */
+export class Gate {
+  private inUse = 0;
+  private readonly lanes = new Map<string, number>();
+  private readonly waiting: { lane: string; go: () => void }[] = [];
+
+  constructor(
+    readonly total: number,
+    readonly perLane: number,
+  ) {}
+
+  /** Whether a turn in `lane` was had before `deadline` (then `leave` ends it). */
+  enter(lane: string, deadline: number): Promise<boolean> {
+    if (this.waiting.length === 0 && this.free(lane)) {
+      this.take(lane);
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const waiter = {
+        lane,
+        go: () => {
+          clearTimeout(timer);
+          this.take(lane);
+          resolve(true);
+        },
+      };
+      const timer = setTimeout(
+        () => {
+          this.waiting.splice(this.waiting.indexOf(waiter), 1);
+          resolve(false);
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+      this.waiting.push(waiter);
+    });
+  }
+
+  leave(lane: string): void {
+    this.inUse--;
+    const n = (this.lanes.get(lane) ?? 1) - 1;
+    if (n > 0) this.lanes.set(lane, n);
+    else this.lanes.delete(lane);
+    // the first waiter whose lane has room, so that a full lane does not hold up the others
+    for (let i = 0; i < this.waiting.length && this.inUse < this.total;) {
+      const waiter = this.waiting[i];
+      if (this.free(waiter.lane)) {
+        this.waiting.splice(i, 1);
+        waiter.go();
+      } else i++;
+    }
+  }
+
+  private free(lane: string): boolean {
+    return this.inUse < this.total && (this.lanes.get(lane) ?? 0) < this.perLane;
+  }
+
+  private take(lane: string): void {
+    this.inUse++;
+    this.lanes.set(lane, (this.lanes.get(lane) ?? 0) + 1);
+  }
+}
+
+/**
+ * The turns of a pool of `poolSize`: a fifth of it (at least one, when there are two) is kept for the
+ * reads, and one lane takes at most half of the rest.
+ */
+export function gateFor(poolSize: number): Gate {
+  const forReads = poolSize >= 2 ? Math.max(1, Math.floor(poolSize / 5)) : 0;
+  const total = poolSize - forReads;
+  return new Gate(total, Math.max(1, Math.ceil(total / 2)));
 }
 
 const firstPauseMs = 5;
@@ -53,22 +170,27 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs `work`, one write (in its own transaction if it needs one), and runs it again whenever it lost
- * the race for the lock, until the database's wait is used up; then BusyError.
+ * the race for the lock, until the database's wait is used up; then BusyError. `lane` names what it
+ * writes (a table, as a rule), for its turn at the pool.
  */
-export async function write<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+export async function write<T>(db: Db, work: (db: Db) => Promise<T>, lane = 'other'): Promise<T> {
   const policy = policies.get(db);
   if (!policy) return work(db);
   const deadline = Date.now() + policy.waitMs;
+  const busy = () => new BusyError(Math.max(1, Math.ceil(policy.waitMs / 1000)));
   for (let pauseMs = firstPauseMs; ; pauseMs = Math.min(pauseMs * 2, longestPauseMs)) {
+    if (policy.gate && !(await policy.gate.enter(lane, deadline))) throw busy();
     try {
-      return await work(db);
+      return await policy.attempt(db, work, deadline - Date.now());
     } catch (error) {
       if (!policy.retryable(error)) throw error;
-      const left = deadline - Date.now();
-      if (left <= 0) throw new BusyError(Math.max(1, Math.ceil(policy.waitMs / 1000)));
-      // jitter, so that writers that met at the lock do not meet again
-      await pause(Math.min(left, pauseMs * (0.5 + Math.random())));
+    } finally {
+      policy.gate?.leave(lane);
     }
+    const left = deadline - Date.now();
+    if (left <= 0) throw busy();
+    // jitter, so that writers that met at the lock do not meet again
+    await pause(Math.min(left, pauseMs * (0.5 + Math.random())));
   }
 }
 
@@ -78,6 +200,10 @@ export function inTransaction<DB, T>(db: Kysely<DB>, work: (tx: Transaction<DB>)
 }
 
 /** One transaction, run again whenever it lost the race for the lock (see write). */
-export function writeTransaction<T>(db: Db, work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return write(db, (d) => d.transaction().execute(work));
+export function writeTransaction<T>(
+  db: Db,
+  work: (tx: Transaction<Database>) => Promise<T>,
+  lane?: string,
+): Promise<T> {
+  return write(db, (d) => d.transaction().execute(work), lane);
 }

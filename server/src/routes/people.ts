@@ -1,8 +1,8 @@
 // The three writes (registration, push token, feedback) and the feedback board.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { writeChange } from '../db/content_write.js';
-import { changeStamp } from '../db/open.js';
+import { writeAddition } from '../db/content_write.js';
+import { changeStamp } from '../db/stamp.js';
 import { write } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
@@ -96,7 +96,7 @@ export function peopleRoutes(
       const user = { name, mobile, device: request.body.device, created_at: localNow() };
       for (let i = 0; i < draws; i++) {
         const id = drawUserId();
-        if (await write(db, (db) => q.createUser(db, id, user))) return reply.code(201).send({ id });
+        if (await write(db, (db) => q.createUser(db, id, user), 'users')) return reply.code(201).send({ id });
       }
       throw new Error('no fresh user id was found');
     },
@@ -108,7 +108,7 @@ export function peopleRoutes(
     async (request) => {
       const raw = request.body.user_id;
       const user = raw === undefined || raw === null ? null : await knownUser(ctx, raw);
-      await write(db, (db) => q.saveToken(db, request.body.fcm_token, user, localNow()));
+      await write(db, (db) => q.saveToken(db, request.body.fcm_token, user, localNow()), 'push_tokens');
       return { ok: true };
     },
   );
@@ -121,8 +121,8 @@ export function peopleRoutes(
       const name = typed(request.body.name, 'name', true);
       const feedback = typed(request.body.feedback, 'feedback', false);
       const row = { user_id: user, name, feedback, created_at: localNow() };
-      // the board's kept answer goes with each new entry, in every instance
-      const id = await writeChange(db, 'board', (tx) => q.addFeedback(tx, row));
+      // the board's kept answer goes with each new entry, in every instance; feedbacks do not queue
+      const id = await writeAddition(db, 'board', (tx) => q.addFeedback(tx, row));
       return reply.code(201).send({ id });
     },
   );
