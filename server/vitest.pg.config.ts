@@ -20,6 +20,7 @@ export default defineConfig({
       'test/database_settings.test.ts',
       'test/operator_cli.test.ts',
       'test/push_cli.test.ts',
+      'test/write_turns.test.ts',
     ],
     globalSetup: ['test/support/postgres_setup.ts'],
   },

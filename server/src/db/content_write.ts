@@ -1,40 +1,48 @@
 // Every change of what the app's kept answers are made of goes through here: one transaction, tried
 // again while another connection holds the lock, that moves the subject's change stamp; the kept
 // answers, in every instance, are dropped once it has committed.
-import type { Transaction } from 'kysely';
+import type { QueryCreator, Transaction } from 'kysely';
+import { dialectOf } from './dialect.js';
 import type { Db } from './open.js';
-import { bump, bumpAlone, changed, type Subject } from './stamp.js';
+import { bump, changed, withStampMoved, type Subject } from './stamp.js';
 import type { Database } from './schema.js';
-import { writeTransaction } from './writes.js';
+import { write, writeTransaction } from './writes.js';
 
 /**
  * The stamp's row is moved first: on PostgreSQL its lock makes such writes one after another, as
  * SQLite's single writer does, so that what a write reads first (the largest id, the last place, the
  * records of a list to reorder) is still so when it writes.
  */
-export function writeChange<T>(db: Db, subject: Subject, work: (tx: Transaction<Database>) => Promise<T>) {
-  return stamped(db, subject, async (tx) => {
-    await bump(tx, subject);
-    return work(tx);
-  });
+export async function writeChange<T>(
+  db: Db,
+  subject: Subject,
+  work: (tx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  const result = await writeTransaction(
+    db,
+    async (tx) => {
+      await bump(tx, subject);
+      return work(tx);
+    },
+    subject,
+  );
+  changed(subject);
+  return result;
 }
 
 /**
- * A change that only adds rows and reads nothing that another writer could change meanwhile (a
- * feedback): it needs no turn after the others, so it moves a stamp row no one else holds, and two of
- * them never wait for each other.
+ * A change that is one insert and reads nothing that another writer could change meanwhile (a
+ * feedback): it needs no turn after the others. On PostgreSQL the statement moves a stamp row that no
+ * one else holds (see stamp.ts), so two of them never wait for each other, and it is a transaction of
+ * its own; on SQLite it is the subject's row, in a transaction.
  */
-export function writeAddition<T>(db: Db, subject: Subject, work: (tx: Transaction<Database>) => Promise<T>) {
-  return stamped(db, subject, async (tx) => {
-    const done = await work(tx);
-    await bumpAlone(tx, subject);
-    return done;
-  });
-}
-
-/** The write, in the subject's lane; once it has committed, this process's kept answers of it go. */
-async function stamped<T>(db: Db, subject: Subject, work: (tx: Transaction<Database>) => Promise<T>) {
-  const result = await writeTransaction(db, work, subject);
+export async function writeAddition<T>(
+  db: Db,
+  subject: Subject,
+  insert: (qc: QueryCreator<Database>) => Promise<T>,
+): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return writeChange(db, subject, insert);
+  const result = await write(db, (d) => insert(withStampMoved(d, subject)), subject);
   changed(subject);
   return result;
 }

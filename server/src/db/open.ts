@@ -9,7 +9,7 @@ import { migrate } from './migrations.js';
 import { guardedPool, PostgresLink, type LinkLog } from './postgres_link.js';
 import type { Database } from './schema.js';
 import { postgresStamp, postgresStampQuery, readStampWith, sqliteStamp, type StampRow } from './stamp.js';
-import { gateFor, lockWaitWithin, retryWritesWhen } from './writes.js';
+import { gateFor, retryWritesWhen } from './writes.js';
 
 export type Db = Kysely<Database>;
 
@@ -25,8 +25,8 @@ export interface OpenOptions {
    */
   onFresh?: (db: Db) => Promise<void>;
   /**
-   * PostgreSQL: how long any statement of the pool's connections waits for a lock (the server's
-   * WRITE_WAIT_MS). None by default: a command waits as long as its statement may run.
+   * PostgreSQL: how long a write waits for a lock (the server's WRITE_WAIT_MS); the pool's connections
+   * wait half of it in any statement. None by default: a command waits as long as its statement may run.
    */
   lockWaitMs?: number;
 }
@@ -154,12 +154,13 @@ async function openPostgres(
     `PostgreSQL at ${describeTarget(target)}`,
   );
   await link.open(target.startWaitMs);
-  const pool = new pg.Pool(poolConfig(target, lockWaitMs));
+  // A statement waits for a lock half of a write's wait: a write that waited for its turn at the pool
+  // still has that much left, and needs no statement of its own to shorten it; one that did not get the
+  // lock in that time is tried again with what is left (see writes.ts).
+  const sessionLockWaitMs = Math.ceil(lockWaitMs / 2);
+  const pool = new pg.Pool(poolConfig(target, sessionLockWaitMs));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, link) }) });
-  retryWritesWhen(db, postgresLostRace, {
-    attempt: lockWaitWithin(lockWaitMs),
-    gate: gateFor(target.poolSize),
-  });
+  retryWritesWhen(db, postgresLostRace, { sessionLockWaitMs, gate: gateFor(target.poolSize) });
   try {
     const fresh = await db.transaction().execute(async (tx) => {
       // another opener's migration (and seeding) is waited for as long as it takes

@@ -1,7 +1,8 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
-import type { Transaction } from 'kysely';
+import type { QueryCreator } from 'kysely';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
+import { inTransaction } from './writes.js';
 
 /** The version announced while none was ever set. */
 export const defaultAppVersion = '4';
@@ -58,7 +59,7 @@ export function createUser(
   id: number,
   user: { name: string; mobile: string; device: string; created_at: string },
 ): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const fresh = await tx
       .insertInto('issued_user_ids')
       .values({ id })
@@ -84,9 +85,9 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
     .execute();
 }
 
-/** A new entry of the board; the caller moves the board's stamp in the same transaction (see stamp.ts). */
+/** A new entry of the board, one statement (writeAddition moves the board's stamp with it). */
 export async function addFeedback(
-  tx: Transaction<Database>,
+  tx: QueryCreator<Database>,
   row: { user_id: number; name: string; feedback: string; created_at: string },
 ): Promise<number> {
   const inserted = await tx.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();

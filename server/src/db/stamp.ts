@@ -5,8 +5,7 @@
 // other at its next request. SQLite, one file, tells another connection's commits by its data_version and
 // this process's own by a counter.
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import { dialectOf } from './dialect.js';
+import { sql, type QueryCreator, type Transaction } from 'kysely';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
 
@@ -25,31 +24,42 @@ export async function bump(tx: Db | Transaction<Database>, subject: Subject): Pr
 }
 
 /**
- * Moves the subject's stamp without waiting for any other writer: on PostgreSQL a row `<subject>:<key>`
- * that no other transaction holds (a new one when every one is held), so that writes that only add rows
- * (feedbacks) never queue behind each other. The stamp is the sum of the subject's rows, so it still
- * moves once for every commit. SQLite has one writer anyway.
+ * The builder of one statement that also moves the subject's stamp without waiting for any other
+ * writer: on PostgreSQL a row `<subject>:<key>` that no other transaction holds (a new one when every
+ * one is held), so that writes that only add a row (feedbacks) never queue behind each other, and need
+ * no transaction of their own. The stamp is the sum of the subject's rows, so it still moves once for
+ * every commit. SQLite has one writer anyway: the subject's own row is moved, in a transaction.
  */
-export async function bumpAlone(tx: Transaction<Database>, subject: Subject): Promise<void> {
-  if (dialectOf(tx) !== 'postgres') return bump(tx, subject);
-  const moved = await tx
-    .updateTable('changes')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', '=', (eb) =>
-      eb
-        .selectFrom('changes')
-        .select('name')
-        .where('name', 'like', `${subject}:%`)
-        .limit(1)
-        .forUpdate()
-        .skipLocked(),
+export function withStampMoved(db: Db | Transaction<Database>, subject: Subject): QueryCreator<Database> {
+  return db
+    .with('moved', (qc) =>
+      qc
+        .updateTable('changes')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('name', '=', (eb) =>
+          eb
+            .selectFrom('changes')
+            .select('name')
+            .where('name', 'like', `${subject}:%`)
+            .limit(1)
+            .forUpdate()
+            .skipLocked(),
+        )
+        .returning('name'),
     )
-    .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) > 0) return;
-  await tx
-    .insertInto('changes')
-    .values({ name: `${subject}:${randomBytes(6).toString('hex')}`, version: 1 })
-    .execute();
+    .with('added', (qc) =>
+      qc
+        .insertInto('changes')
+        .columns(['name', 'version'])
+        .expression(
+          qc
+            .selectNoFrom([
+              sql.val(`${subject}:${randomBytes(6).toString('hex')}`).as('name'),
+              sql.lit(1).as('version'),
+            ])
+            .where(({ not, exists, selectFrom }) => not(exists(selectFrom('moved').select('name')))),
+        ),
+    ) as unknown as QueryCreator<Database>;
 }
 
 const generation: Record<Subject, number> = { content: 0, board: 0 };

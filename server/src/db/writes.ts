@@ -22,13 +22,14 @@ export class BusyError extends Error {
 /** Tells a write that lost the race for the database's lock, and is worth trying again. */
 export type Retryable = (error: unknown) => boolean;
 
-/** Runs one try of a write, given what is left of its wait. */
-type Attempt = <T>(db: Db, work: (db: Db) => Promise<T>, leftMs: number) => Promise<T>;
-
 interface Policy {
   retryable: Retryable;
   waitMs: number;
-  attempt: Attempt;
+  /**
+   * PostgreSQL: how long its connections' statements wait for a lock as they are opened (0: as long as a
+   * statement may run). A write with less left says so itself. SQLite: undefined, its wait is set once.
+   */
+  sessionLockWaitMs?: number;
   gate?: Gate;
 }
 
@@ -44,19 +45,22 @@ export function lostTheLock(error: unknown): boolean {
 /** Until the server says otherwise (WRITE_WAIT_MS): what a command-line process waits. */
 const defaultWaitMs = 2000;
 
-const asItIs: Attempt = (db, work) => work(db);
-
 /**
  * Each dialect says, when its database is opened, which of its errors are worth another try, and
- * (PostgreSQL) how a try bounds its wait for locks and how many writes may hold a connection at once.
+ * (PostgreSQL) how long its connections wait for locks and how many writes may hold one at once.
  */
 export function retryWritesWhen(
   db: Db,
   retryable: Retryable,
-  { attempt = asItIs, gate }: { attempt?: Attempt; gate?: Gate } = {},
+  { sessionLockWaitMs, gate }: Pick<Policy, 'sessionLockWaitMs' | 'gate'> = {},
 ): void {
   tests.add(retryable);
-  policies.set(db, { retryable, waitMs: policies.get(db)?.waitMs ?? defaultWaitMs, attempt, gate });
+  policies.set(db, {
+    retryable,
+    waitMs: policies.get(db)?.waitMs ?? defaultWaitMs,
+    sessionLockWaitMs,
+    gate,
+  });
 }
 
 /** How long the writes to `db` keep trying before they give up with BusyError. */
@@ -68,25 +72,16 @@ export function waitForWrites(db: Db, waitMs: number): void {
 /** A wait for locks this much longer than the write has left is not worth a statement to shorten. */
 const lockWaitSlackMs = 50;
 
-/**
- * PostgreSQL: a write waits for a lock no longer than it has left. The server opens its connections
- * with its whole wait (`sessionWaitMs`, 0 for none); a write with less left (it waited for its turn,
- * or it is tried again) sets its own on the connection, and puts it back afterwards.
- */
-export function lockWaitWithin(sessionWaitMs: number): Attempt {
-  return (db, work, leftMs) => {
-    if (sessionWaitMs > 0 && leftMs >= sessionWaitMs - lockWaitSlackMs) return work(db);
-    return db.connection().execute(async (conn) => {
-      await waitForLocks(conn, Math.max(1, leftMs), 'session');
-      try {
-        return await work(conn);
-      } finally {
-        // a connection that broke meanwhile is dropped by the pool all the same
-        await waitForLocks(conn, null, 'session').catch(() => undefined);
-      }
-    });
-  };
+/** Whether a write with `leftMs` left must shorten its connection's wait for locks. */
+function mustShorten(policy: Policy, leftMs: number): boolean {
+  const session = policy.sessionLockWaitMs;
+  return session !== undefined && (session === 0 || leftMs < session - lockWaitSlackMs);
 }
+
+const firstPauseMs = 5;
+const longestPauseMs = 250;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Turns at the pool for the writes: at most `total` at once, and at most `perLane` of one lane. A write
@@ -104,7 +99,8 @@ export class Gate {
 
   /** Whether a turn in `lane` was had before `deadline` (then `leave` ends it). */
   enter(lane: string, deadline: number): Promise<boolean> {
-    if (this.waiting.length === 0 && this.free(lane)) {
+    // whoever still waits cannot take a turn free now (leave gives every one it can), so no one is passed
+    if (this.free(lane)) {
       this.take(lane);
       return Promise.resolve(true);
     }
@@ -163,25 +159,23 @@ export function gateFor(poolSize: number): Gate {
   return new Gate(total, Math.max(1, Math.ceil(total / 2)));
 }
 
-const firstPauseMs = 5;
-const longestPauseMs = 250;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
- * Runs `work`, one write (in its own transaction if it needs one), and runs it again whenever it lost
- * the race for the lock, until the database's wait is used up; then BusyError. `lane` names what it
- * writes (a table, as a rule), for its turn at the pool.
+ * Runs `attempt` (given what is left of the wait) until it did not lose the race for the lock, or the
+ * database's wait is used up: then BusyError. `lane` names what it writes (a table, as a rule), for its
+ * turn at the pool.
  */
-export async function write<T>(db: Db, work: (db: Db) => Promise<T>, lane = 'other'): Promise<T> {
-  const policy = policies.get(db);
-  if (!policy) return work(db);
+async function tryWrite<T>(
+  db: Db,
+  lane: string,
+  attempt: (policy: Policy, leftMs: number) => Promise<T>,
+): Promise<T> {
+  const policy = policies.get(db)!;
   const deadline = Date.now() + policy.waitMs;
   const busy = () => new BusyError(Math.max(1, Math.ceil(policy.waitMs / 1000)));
   for (let pauseMs = firstPauseMs; ; pauseMs = Math.min(pauseMs * 2, longestPauseMs)) {
     if (policy.gate && !(await policy.gate.enter(lane, deadline))) throw busy();
     try {
-      return await policy.attempt(db, work, deadline - Date.now());
+      return await attempt(policy, deadline - Date.now());
     } catch (error) {
       if (!policy.retryable(error)) throw error;
     } finally {
@@ -194,16 +188,46 @@ export async function write<T>(db: Db, work: (db: Db) => Promise<T>, lane = 'oth
   }
 }
 
+/**
+ * Runs `work`, one write (in its own transaction if it needs one), and runs it again whenever it lost
+ * the race for the lock (see tryWrite). A write with less left than its connection waits for a lock
+ * sets its own wait on that connection, and puts it back afterwards.
+ */
+export function write<T>(db: Db, work: (db: Db) => Promise<T>, lane = 'other'): Promise<T> {
+  if (!policies.has(db)) return work(db);
+  return tryWrite(db, lane, (policy, leftMs) => {
+    if (!mustShorten(policy, leftMs)) return work(db);
+    return db.connection().execute(async (conn) => {
+      await waitForLocks(conn, Math.max(1, leftMs), 'session');
+      try {
+        return await work(conn);
+      } finally {
+        // a connection that broke meanwhile is dropped by the pool all the same
+        await waitForLocks(conn, null, 'session').catch(() => undefined);
+      }
+    });
+  });
+}
+
 /** Runs `work` in a transaction: the one `db` is, or a new one. */
 export function inTransaction<DB, T>(db: Kysely<DB>, work: (tx: Transaction<DB>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<DB>) : db.transaction().execute(work);
 }
 
-/** One transaction, run again whenever it lost the race for the lock (see write). */
+/**
+ * One transaction, run again whenever it lost the race for the lock (see tryWrite); its wait for locks,
+ * when it must be shorter than its connection's, is set for the transaction alone.
+ */
 export function writeTransaction<T>(
   db: Db,
   work: (tx: Transaction<Database>) => Promise<T>,
-  lane?: string,
+  lane = 'other',
 ): Promise<T> {
-  return write(db, (d) => d.transaction().execute(work), lane);
+  if (!policies.has(db)) return inTransaction(db, work);
+  return tryWrite(db, lane, (policy, leftMs) =>
+    db.transaction().execute(async (tx) => {
+      if (mustShorten(policy, leftMs)) await waitForLocks(tx, Math.max(1, leftMs), 'transaction');
+      return work(tx);
+    }),
+  );
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { writeAddition } from '../db/content_write.js';
 import { changeStamp } from '../db/stamp.js';
-import { write } from '../db/writes.js';
+import { write, writeTransaction } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
 import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '../rules.js';
@@ -96,7 +96,9 @@ export function peopleRoutes(
       const user = { name, mobile, device: request.body.device, created_at: localNow() };
       for (let i = 0; i < draws; i++) {
         const id = drawUserId();
-        if (await write(db, (db) => q.createUser(db, id, user), 'users')) return reply.code(201).send({ id });
+        if (await writeTransaction(db, (tx) => q.createUser(tx, id, user), 'users')) {
+          return reply.code(201).send({ id });
+        }
       }
       throw new Error('no fresh user id was found');
     },

@@ -1,9 +1,10 @@
 // Two server processes on one PostgreSQL that goes away under load, as a restart or a crash takes it:
 // stopped for ten seconds (fast, as a shutdown; immediate, as a crash) and started again, while readers
-// and writers go on against both. Its own cluster, with fsync on.
+// and writers go on against both; and servers started while it is away. Its own cluster, with fsync on.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPrefix } from '../../src/routes/common.js';
+import { runScript } from '../support/run.js';
 import { callServer, serversOnPostgres, type ServerProcess } from '../support/server_process.js';
 
 let two: Awaited<ReturnType<typeof serversOnPostgres>>;
@@ -138,4 +139,57 @@ describe('two servers whose PostgreSQL goes away for ten seconds under load', ()
     },
     60_000,
   );
+});
+
+describe('a server started while its PostgreSQL is away', () => {
+  /** The server as its operators start it, everything it prints gathered as it comes. */
+  function starting(waitMs: number, url = two.url) {
+    const env = {
+      ...two.env,
+      DATABASE_URL: url,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      DB_START_WAIT_MS: String(waitMs),
+    };
+    const server = runScript('server/src/server.ts', [], { env });
+    let out = '';
+    server.child.stdout!.on('data', (c) => (out += String(c)));
+    server.child.stderr!.on('data', (c) => (out += String(c)));
+    return { ...server, out: () => out };
+  }
+
+  it('says so in one line, waits, and starts once the database is back', async () => {
+    await two.cluster.halt('fast');
+    // the cluster lets anyone in; the password is there to be kept out of the line
+    const server = starting(60_000, two.url.replace('postgres@', 'postgres:s3cret@'));
+    try {
+      await expect.poll(server.out, { timeout: 15_000 }).toMatch(/cannot be reached/);
+      await two.cluster.resume();
+      await expect.poll(server.out, { timeout: 15_000 }).toMatch(/Listening on/);
+      expect(server.out().match(/cannot be reached/g)).toHaveLength(1);
+      expect(server.out()).toContain('postgres:***@');
+      expect(server.out()).not.toContain('s3cret');
+      expect(server.out()).not.toMatch(/\n\s+at /);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.done;
+    }
+  }, 30_000);
+
+  it('gives up after DB_START_WAIT_MS with one line more, and no stack trace', async () => {
+    await two.cluster.halt('immediate');
+    try {
+      const server = starting(2000);
+      const { code } = await server.done;
+      expect(code).toBe(1);
+      const lines = server.out().trim().split('\n');
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(
+        /^PostgreSQL at postgres:\/\/postgres@127\.0\.0\.1:\d+\/nelvara cannot be reached/,
+      );
+      expect(lines[1]).toMatch(/could not be reached in 2 s .*; not starting$/);
+    } finally {
+      await two.cluster.resume();
+    }
+  }, 30_000);
 });
