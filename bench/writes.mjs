@@ -49,7 +49,7 @@ async function write(urls, seconds, connections, userId) {
   };
 }
 
-// the middle round itself, as the figures shown are that round's
+// the middle one of the values themselves (a round is picked by it)
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function register(base) {
@@ -128,6 +128,9 @@ export async function runWritesBench({
       categoryId,
       poolSize: process.env.DB_POOL_SIZE ?? 'default',
       ...middle,
+      // each ratio's own median; the figures beside them are the middle round's
+      besideRatio: median(results.map((x) => x.besideRatio)),
+      lockRatio: median(results.map((x) => x.lockRatio)),
       spreads: {
         twoOverSqlite: spread('twoOverSqlite'),
         beside: spread('besideRatio'),
@@ -146,7 +149,10 @@ export function formatWritesBench(r) {
     `${String(w.created).padStart(6)} feedbacks/s  p50 ${String(w.p50Ms).padStart(4)} ms  max ${String(w.maxMs).padStart(5)} ms  ${JSON.stringify(w.statuses)}`;
   const reads = readsCell;
   const lockWrites = r.underLock.writes;
-  const only503 = Object.keys(lockWrites.statuses).every((s) => s === '503') && lockWrites.failed === 0;
+  const only503 =
+    lockWrites.statuses['503'] > 0 &&
+    Object.keys(lockWrites.statuses).every((s) => s === '503') &&
+    lockWrites.failed === 0;
   return [
     `Writes: ${r.writers} feedback writers, ${r.readers} readers of shops/${r.categoryId} (br), load processes of their own, DB_POOL_SIZE ${r.poolSize}, ${r.rounds} rounds of ${r.seconds} s in turns (the median shown)`,
     `  SQLite, one server          ${writes(r.sqlite)}`,

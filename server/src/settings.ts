@@ -115,7 +115,7 @@ function postgresTarget(env: Env): PostgresTarget | null {
   return {
     kind: 'postgres',
     url: raw,
-    poolSize: whole(env, 'DB_POOL_SIZE', 20, 1, 1000),
+    poolSize: whole(env, 'DB_POOL_SIZE', 10, 1, 1000),
     statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 30 * second, 0, 3600 * second),
     startWaitMs: whole(env, 'DB_START_WAIT_MS', 60 * second, 0, 3600 * second),
     tls: oneOf(env, 'DB_TLS', ['off', 'require', 'verify'] as const),

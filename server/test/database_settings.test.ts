@@ -22,7 +22,7 @@ describe('the database settings', () => {
     expect(target({})).toEqual({
       kind: 'postgres',
       url,
-      poolSize: 20,
+      poolSize: 10,
       statementTimeoutMs: 30_000,
       startWaitMs: 60_000,
       tls: 'off',

@@ -47,8 +47,8 @@ describe('the turns of the writes', () => {
     [1, 1, 1],
     [2, 1, 1],
     [4, 3, 2],
-    [10, 8, 4],
-    [20, 16, 8],
+    [10, 8, 2],
+    [20, 16, 2],
   ])('of a pool of %i: %i at once, %i of one lane', (poolSize, total, perLane) => {
     expect(gateFor(poolSize)).toMatchObject({ total, perLane });
   });

@@ -85,11 +85,29 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
     .execute();
 }
 
-/** A new entry of the board, one statement (writeAddition moves the board's stamp with it). */
+/**
+ * A new entry of the board by a registered user, in one statement (writeAddition moves the board's
+ * stamp with it); undefined, and nothing added, when no user has that id.
+ */
 export async function addFeedback(
-  tx: QueryCreator<Database>,
+  qc: QueryCreator<Database>,
   row: { user_id: number; name: string; feedback: string; created_at: string },
-): Promise<number> {
-  const inserted = await tx.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();
-  return inserted.id;
+): Promise<number | undefined> {
+  const inserted = await qc
+    .insertInto('feedbacks')
+    .columns(['user_id', 'name', 'feedback', 'created_at'])
+    .expression((from) =>
+      from
+        .selectFrom('users')
+        .select((eb) => [
+          'users.id',
+          eb.val(row.name).as('name'),
+          eb.val(row.feedback).as('feedback'),
+          eb.val(row.created_at).as('created_at'),
+        ])
+        .where('users.id', '=', row.user_id),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return inserted?.id;
 }

@@ -151,12 +151,14 @@ export class Gate {
 
 /**
  * The turns of a pool of `poolSize`: a fifth of it (at least one, when there are two) is kept for the
- * reads, and one lane takes at most half of the rest.
+ * reads, and one lane takes two turns at most. A write is one statement or a short transaction, and two
+ * at a time keep one table's writes as fast as the server can take them (`npm run bench`), while a burst
+ * of them leaves most of the server to the reads, and a lane stalled on a lock holds only two connections.
  */
 export function gateFor(poolSize: number): Gate {
   const forReads = poolSize >= 2 ? Math.max(1, Math.floor(poolSize / 5)) : 0;
   const total = poolSize - forReads;
-  return new Gate(total, Math.max(1, Math.ceil(total / 2)));
+  return new Gate(total, Math.min(2, total));
 }
 
 /**

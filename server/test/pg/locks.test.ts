@@ -124,7 +124,7 @@ describe('feedbacks', () => {
           await q.addFeedback(withStampMoved(tx, 'board'), row);
           await new Promise<void>((release) => releases.push(release));
         },
-        'held',
+        `held ${i}`,
       ),
     );
     await expect.poll(() => releases.length).toBe(3);
