@@ -3,7 +3,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { dateTimePattern, devices, localNow, normaliseMobile, pictureName, typedText } from '../rules.js';
 import { idsGiven, isIn } from '../db/dialect.js';
-import { bump, changed, type Db } from '../db/open.js';
+import type { Db } from '../db/open.js';
+import { bump, changed } from '../db/stamp.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/writes.js';
 import { checkValue, describe, type Field } from './fields.js';
