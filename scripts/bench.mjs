@@ -8,6 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benches = [
   ['server throughput', 'bench/server.mjs'],
   ['PostgreSQL and two instances', 'bench/instances.mjs'],
+  ['PostgreSQL under writes and a held lock', 'bench/writes.mjs'],
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
   ['push send', 'bench/push.mjs'],

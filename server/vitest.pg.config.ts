@@ -23,6 +23,7 @@ export default defineConfig({
       'test/command_arguments.test.ts',
       'test/file_modes.test.ts',
       'test/import_cli.test.ts',
+      'test/write_turns.test.ts',
     ],
     globalSetup: ['test/support/postgres_setup.ts'],
   },

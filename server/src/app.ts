@@ -15,7 +15,8 @@ import Fastify, {
 import { adminApi } from './admin/index.js';
 import { guardConnections } from './connections.js';
 import type { Clock } from './admin/clock.js';
-import { dialectOf } from './db/dialect.js';
+import { DatabaseAway, isAway } from './db/away.js';
+import { dialectOf, postgresOverloaded } from './db/dialect.js';
 import type { Db } from './db/open.js';
 import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
@@ -83,12 +84,24 @@ function securityHeaders(settings: Settings): Record<string, string> {
   return headers;
 }
 
-/** Every failure ends here: a clear 4xx for bad input, 503 while the database is busy, else a bare 500. */
+/**
+ * Every failure ends here: a clear 4xx for bad input, 503 while the database is busy or away, else a
+ * bare 500.
+ */
 function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
   const status = (error as FastifyError).statusCode;
   const code = (error as FastifyError).code;
+  if (isAway(error)) {
+    // said once by the database's link when it went; not again for every request meanwhile
+    request.log.debug({ code: 'AWAY' }, 'request refused: the database is away');
+    const away = error instanceof DatabaseAway ? error : new DatabaseAway();
+    return reply
+      .code(503)
+      .header('retry-after', String(away.retryAfterSeconds))
+      .send({ error: away.message });
+  }
   // a write that does not go through write() and so was not tried again is refused all the same
-  if (error instanceof BusyError || lostTheLock(error)) {
+  if (error instanceof BusyError || lostTheLock(error) || postgresOverloaded(error)) {
     const busy = error instanceof BusyError ? error : new BusyError(1);
     request.log.warn({ code: 'BUSY' }, 'write refused: the database stayed busy');
     return reply

@@ -92,6 +92,8 @@ export interface PostgresTarget {
   url: string;
   poolSize: number;
   statementTimeoutMs: number;
+  /** how long a server (or command) that starts while the database cannot be reached waits for it */
+  startWaitMs: number;
   /** off, or TLS that must be used (require) and whose certificate must check out (verify) */
   tls: 'off' | 'require' | 'verify';
   /** the authority that signed the server's certificate, for verify; else the system's */
@@ -132,6 +134,7 @@ function postgresTarget(env: Env): PostgresTarget | null {
     url: raw,
     poolSize: whole(env, 'DB_POOL_SIZE', 10, 1, 1000),
     statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 30 * second, 0, 3600 * second),
+    startWaitMs: whole(env, 'DB_START_WAIT_MS', 60 * second, 0, 3600 * second),
     tls: oneOf(env, 'DB_TLS', ['off', 'require', 'verify'] as const),
     tlsCaFile: tlsCa ? fromRoot(tlsCa) : null,
   };

@@ -1,6 +1,7 @@
 // The app's read endpoints, made from the kinds' declarations.
 import type { FastifyInstance } from 'fastify';
-import { contentStamp, type Db } from '../db/open.js';
+import type { Db } from '../db/open.js';
+import { contentStamp } from '../db/stamp.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '@nelvara/contract/rules';
 import { listOf, read, stampWith, text, type RouteContext, type Stamp } from '../routes/common.js';
