@@ -17,7 +17,7 @@ import { guardConnections } from './connections.js';
 import type { Clock } from './admin/clock.js';
 import { DatabaseAway, isAway } from './db/away.js';
 import { dialectOf, postgresOverloaded } from './db/dialect.js';
-import type { Db } from './db/open.js';
+import type { Db } from './db/schema.js';
 import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';

@@ -2,7 +2,8 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/open.js';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
 import { getSend, listSends, type PushContext } from '../src/push/sends.js';
 import { readSettings } from '../src/settings.js';
 import { tempDir } from './helpers.js';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
 import {
   PushError,
   bodyMax,

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkValues, text, longtext } from '@nelvara/contract/fields';
 import { writeChange } from '../db/content_write.js';
 import { contains, isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { feedbackMax, localNow, nameMax } from '@nelvara/contract/rules';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';

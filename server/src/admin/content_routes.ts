@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
 import { checkValues, maxOf, valueSchema, type Problem } from '@nelvara/contract/fields';
 import type { KindDescription } from '@nelvara/contract/kinds';

@@ -2,7 +2,7 @@
 // Other admin plugins register under adminPrefix and guard themselves with requireOperator.
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { adminPrefix } from '../routes/common.js';
 import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';

@@ -1,7 +1,7 @@
 // npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | unlock NAME | list
 import { commandLine, refuse } from '../command_line.js';
 import { runCli } from '../db/cli.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { ClientError } from '../errors.js';
 import {
   changeOperator,

@@ -1,7 +1,7 @@
 // The operators: their rules (names, passwords, the last admin) shared by the console and the command line.
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
 import { localNow, nameMaxLength } from '@nelvara/contract/rules';

@@ -13,7 +13,7 @@ import multipart from '@fastify/multipart';
 import sharp from 'sharp';
 import { pictureFolders } from '../content/kinds.js';
 import { picturesNamed } from '../content/pictures.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { pictureName } from '@nelvara/contract/rules';
 import { uploadsPrefix } from '@nelvara/contract/paths';
 import { ClientError } from '../errors.js';

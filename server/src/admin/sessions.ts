@@ -2,7 +2,7 @@
 // The browser holds a random id; the database holds only its SHA-256.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { write } from '../db/writes.js';
 import { adminPrefix } from '../routes/common.js';
 import type { Settings } from '../settings.js';

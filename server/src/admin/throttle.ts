@@ -11,7 +11,7 @@
 import { createHash } from 'node:crypto';
 import { addressGroup } from '../addresses.js';
 import { serialise } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { SignInScope } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
 import { localNow } from '@nelvara/contract/rules';

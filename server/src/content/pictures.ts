@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { pictureName } from '@nelvara/contract/rules';
 import { isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { pictureFolders, pictureUsers } from './kinds.js';
 import { scoped } from './rows.js';
 

@@ -1,6 +1,6 @@
 // The app's read endpoints, made from the kinds' declarations.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { contentStamp } from '../db/stamp.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '@nelvara/contract/rules';

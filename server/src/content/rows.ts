@@ -3,7 +3,7 @@
 // literals the type system could check one by one.
 import { sql, type Insertable, type Transaction } from 'kysely';
 import { localNow } from '@nelvara/contract/rules';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
 import type { ContentTable, Kind } from './kind.js';
 

@@ -3,7 +3,7 @@
 // answers, in every instance, are dropped once it has committed.
 import type { QueryCreator, Transaction } from 'kysely';
 import { dialectOf } from './dialect.js';
-import type { Db } from './open.js';
+import type { Db } from './schema.js';
 import { bump, changed, withStampMoved, type Subject } from './stamp.js';
 import type { Database } from './schema.js';
 import { write, writeTransaction } from './writes.js';

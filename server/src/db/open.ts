@@ -7,11 +7,9 @@ import { describeTarget, type DatabaseTarget, type PostgresTarget, type Settings
 import { postgresLostRace, serialise, sqliteBusy, waitForLocks } from './dialect.js';
 import { migrate } from './migrations.js';
 import { guardedPool, PostgresLink, type LinkLog } from './postgres_link.js';
-import type { Database } from './schema.js';
+import type { Database, Db } from './schema.js';
 import { postgresStamp, postgresStampQuery, readStampWith, sqliteStamp, type StampRow } from './stamp.js';
 import { gateFor, retryWritesWhen } from './writes.js';
-
-export type Db = Kysely<Database>;
 
 /** SQLite's own wait for a lock: it blocks the event loop, so the server keeps it to a few milliseconds. */
 export const serverBusyTimeoutMs = 5;

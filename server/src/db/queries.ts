@@ -1,6 +1,6 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
 import type { QueryCreator } from 'kysely';
-import type { Db } from './open.js';
+import type { Db } from './schema.js';
 import type { Database } from './schema.js';
 import { inTransaction } from './writes.js';
 

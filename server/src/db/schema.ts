@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 export interface SettingTable {
   version: Generated<number>;
@@ -271,3 +271,6 @@ export interface Database {
   changes: ChangeTable;
   rate_limits: RateLimitTable;
 }
+
+/** The database, typed by its tables. */
+export type Db = Kysely<Database>;

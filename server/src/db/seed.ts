@@ -5,7 +5,8 @@ import { ContentError } from '../content/file/form.js';
 import { loadContent } from '../content/file/load.js';
 import { parseContent } from '../content/file/read.js';
 import type { DatabaseTarget } from '../settings.js';
-import { open, type Db, type OpenOptions } from './open.js';
+import { open, type OpenOptions } from './open.js';
+import type { Db } from './schema.js';
 
 export const demoFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo.json');
 

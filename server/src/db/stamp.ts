@@ -6,7 +6,7 @@
 // this process's own by a counter.
 import { randomBytes } from 'node:crypto';
 import { sql, type QueryCreator, type Transaction } from 'kysely';
-import type { Db } from './open.js';
+import type { Db } from './schema.js';
 import type { Database } from './schema.js';
 
 export type Subject = 'content' | 'board';

@@ -2,7 +2,7 @@
 // started it and writes its counts as it goes; its heartbeat is a lease, so that any process on the
 // database can tell a send whose process died from one that is still running.
 import { isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { write, writeTransaction } from '../db/writes.js';
 import { bodyMax, titleMax } from '@nelvara/contract/rules';
 import type { PushStatus } from '@nelvara/contract/push';

@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { apiPrefix } from '@nelvara/contract/paths';
 import { isAway } from '../db/away.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { ClientError } from '../errors.js';
 
 /** What a kept answer is made of, as a text that moves with it: at once where it can (SQLite). */

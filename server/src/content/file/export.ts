@@ -1,5 +1,5 @@
 // Writing the published content out as an operator file, in the app's order, with the pictures it names.
-import type { Db } from '../../db/open.js';
+import type { Db } from '../../db/schema.js';
 import { fieldOf, type Kind } from '../kind.js';
 import { kindNamed } from '../kinds.js';
 import { orderedRows, type Row } from '../rows.js';

@@ -4,7 +4,7 @@ import type { Insertable, Transaction } from 'kysely';
 import { localNow } from '@nelvara/contract/rules';
 import { pictureExists } from '../pictures.js';
 import { idsGiven, isIn } from '../../db/dialect.js';
-import type { Db } from '../../db/open.js';
+import type { Db } from '../../db/schema.js';
 import { bump, changed } from '../../db/stamp.js';
 import type { Database } from '../../db/schema.js';
 import { inTransaction } from '../../db/writes.js';
