@@ -1,7 +1,8 @@
 import { ClientError } from '../errors.js';
 import { describeTarget, readSettings } from '../settings.js';
 import { ContentError } from '../content/file/form.js';
-import { keepDataPrivate, openDatabase } from './open.js';
+import { openDatabase } from './open.js';
+import { keepDataPrivate } from './sqlite.js';
 import type { Db } from './schema.js';
 import { openSeeded } from './seed.js';
 
