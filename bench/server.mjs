@@ -65,7 +65,7 @@ function checked(url, r) {
 const asPhone = (url) => ({ url, method: 'POST', headers: phone, body: 'null' });
 
 async function measure(url, seconds, connections) {
-  await load(asPhone(url), 1, connections); // warm-up: JIT and the kept answers
+  await load(asPhone(url), 1, connections); // warm-up: JIT and the cached answers
   return checked(url, await load(asPhone(url), seconds, connections));
 }
 

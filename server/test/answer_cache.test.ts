@@ -32,7 +32,7 @@ afterAll(async () => {
 const names = async (url: string) =>
   (await post(app, url)).json().map((c: { name_malayalam: string }) => c.name_malayalam);
 
-describe('kept answers', () => {
+describe('cached answers', () => {
   it('follow a change committed by another connection, and keep ids apart', async () => {
     const before = await names('shop_categories');
     const other = new SQLite(file);

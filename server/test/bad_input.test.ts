@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPrefix } from '../src/routes/common.js';
+import { apiPrefix } from '@nelvara/contract/paths';
 import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 

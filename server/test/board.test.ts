@@ -67,7 +67,7 @@ describe('the feedback board', () => {
 
   it('keeps its answer until a new feedback is posted', async () => {
     const before = (await post(t.app, 'feedbacks')).body;
-    // a change the server was not told of: the kept answer stands
+    // a change the server was not told of: the cached answer stands
     await t.db.deleteFrom('feedbacks').execute();
     expect((await post(t.app, 'feedbacks')).body).toBe(before);
 

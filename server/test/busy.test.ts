@@ -89,7 +89,7 @@ describe('while another connection holds the write lock', () => {
     expect(res.statusCode).toBe(201);
     const [first] = (await post(app, 'feedbacks')).json();
     expect(first.feedback).toBe('കാത്തു');
-    // the other connection's commit reached the kept answers too
+    // the other connection's commit reached the cached answers too
     const notices = async () =>
       (await post(app, 'app_data')).json().notifications.map((n: { content: string }) => n.content);
     await expect.poll(notices).toContain('x');

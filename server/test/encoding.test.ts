@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { announceChange } from '../src/db/stamp.js';
-import { apiPrefix, chooseCoding } from '../src/routes/common.js';
+import { announceChange } from '../src/db/versions.js';
+import { apiPrefix } from '@nelvara/contract/paths';
+import { chooseCoding } from '../src/http/compression.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
 // Counts the compressions the server asks zlib for, in whichever of its forms.
@@ -70,7 +71,7 @@ describe('Accept-Encoding', () => {
   });
 });
 
-describe('kept answers', () => {
+describe('cached answers', () => {
   it('come in the coding asked for, always with Vary: Accept-Encoding', async () => {
     const plain = await read('news');
     expect(plain.headers['content-encoding']).toBeUndefined();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reads, type Read } from '@nelvara/contract/answers';
 import { records, type RecordKeys } from '@nelvara/contract/records';
 import { demoApp, idNamed, jsonType, post, readAddresses, type TestApp } from './helpers.js';
-import { announceChange } from '../src/db/stamp.js';
+import { announceChange } from '../src/db/versions.js';
 
 // The keys of every answer are the contract's (contract/test/answers.test.ts reads each with the app's
 // decoders); here, the JSON types the app relies on: ids are numbers, texts are strings or null.

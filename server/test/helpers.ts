@@ -9,7 +9,7 @@ import type { Db } from '../src/db/schema.js';
 import { openSeeded, seedDemo } from '../src/db/seed.js';
 import { appData, reads, type Read } from '@nelvara/contract/answers';
 import type { Field } from '@nelvara/contract/fields';
-import { apiPrefix } from '../src/routes/common.js';
+import { apiPrefix } from '@nelvara/contract/paths';
 import { fieldOf } from '../src/content/kind.js';
 import { kinds } from '../src/content/kinds.js';
 import { readSettings, type DatabaseTarget, type Settings } from '../src/settings.js';

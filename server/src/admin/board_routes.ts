@@ -96,7 +96,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
     async (request) => {
       const id = Number(request.params.id);
       const { hidden, version } = request.body;
-      return writeChange(db, 'board', async (tx) => {
+      return writeChange(db, 'feedbacks', async (tx) => {
         const before = await find(tx, id);
         if (!before) throw messageGone();
         const done = await tx
@@ -140,7 +140,7 @@ export function boardRoutes(app: FastifyInstance, db: Db): void {
     async (request, reply) => {
       const errors = checkValues(fields, request.body);
       if (Object.keys(errors).length > 0) throw invalid(errors);
-      const reply_ = await writeChange(db, 'board', async (tx) => {
+      const reply_ = await writeChange(db, 'feedbacks', async (tx) => {
         const inserted = await tx
           .insertInto('feedbacks')
           .values({

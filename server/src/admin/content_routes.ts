@@ -1,6 +1,6 @@
 // The console's routes for every content kind, made from the kinds' declarations: list (filter, sort,
 // page), get, create, update (refused when someone else saved first), delete and reorder. Every write is one
-// transaction with its audit row, and drops the kept answers of the app.
+// transaction with its audit row, and moves the version of the app's cached answers.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';

@@ -3,7 +3,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.js';
-import { adminPrefix } from '../routes/common.js';
+import { adminPrefix } from '@nelvara/contract/paths';
 import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';
 import { boardRoutes } from './board_routes.js';

@@ -5,7 +5,7 @@ import type { Db } from '../db/schema.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
 import { localNow, nameMaxLength } from '@nelvara/contract/rules';
-import { pathId } from '../routes/common.js';
+import { pathId } from '../http/cached_read.js';
 import { audit } from './audit.js';
 import { gone, refused, stale, type Problem } from './errors.js';
 import type { Operator, Role } from './operator.js';

@@ -1,10 +1,10 @@
 // The app's read endpoints, made from the kinds' declarations.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.js';
-import { contentStamp } from '../db/stamp.js';
+import { contentVersion } from '../db/versions.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '@nelvara/contract/rules';
-import { listOf, read, stampWith, text, type RouteContext, type Stamp } from '../routes/common.js';
+import { listOf, read, versionWith, text, type Version } from '../http/cached_read.js';
 import { appData, group, type KeyOf } from '@nelvara/contract/answers';
 import type { Column, Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';
@@ -41,7 +41,7 @@ function groupByLocation(rows: Row[], item: (r: Row) => Row) {
   return groups;
 }
 
-function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, stamp: Stamp) {
+function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, version: Version) {
   const { grouped, byId } = answer.read;
   const item = itemSchema(answer.keys);
   const schema = grouped
@@ -61,7 +61,7 @@ function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAns
       return grouped ? groupByLocation(rows, one) : rows.map(one);
     },
     // an answer that hides rows after a date changes with the date too
-    answer.until ? stampWith(stamp, () => localNow().slice(0, 10)) : stamp,
+    answer.until ? versionWith(version, () => localNow().slice(0, 10)) : version,
   );
 }
 
@@ -84,9 +84,9 @@ const appDataSchema = {
   },
 };
 
-export function publicContentRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const stamp = () => contentStamp(db);
-  for (const kind of kinds) for (const answer of kind.answers) answerRoute(app, db, kind, answer, stamp);
+export function publicContentRoutes(app: FastifyInstance, { db }: { db: Db }): void {
+  const version = () => contentVersion(db);
+  for (const kind of kinds) for (const answer of kind.answers) answerRoute(app, db, kind, answer, version);
 
   read(
     app,
@@ -104,6 +104,6 @@ export function publicContentRoutes(app: FastifyInstance, { db }: RouteContext):
         [appData.keys.notices]: noticeRows.map((r) => shape(noticeKeys, r)),
       };
     },
-    stamp,
+    version,
   );
 }

@@ -382,7 +382,7 @@ const migrations: Record<string, Migration> = {
     },
   },
 
-  // Several servers on one database: the rows the kept answers are stamped with, moved by every change
+  // Several servers on one database: the rows the cached answers' versions are read from, moved by every change
   // (see open.ts), and the rate limits' counters, which every server counts in.
   '0006_instances': {
     async up(db: Kysely<unknown>) {

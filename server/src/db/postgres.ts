@@ -1,5 +1,5 @@
 // PostgreSQL: a pool for the queries, and beside it one link of the server's own that reads the change
-// stamp and tells whether the database is there.
+// versions and tells whether the database is there.
 import { readFileSync } from 'node:fs';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
@@ -8,7 +8,7 @@ import { postgresLostRace, serialise, waitForLocks } from './dialect.js';
 import { migrate } from './migrations.js';
 import { guardedPool, PostgresLink, type LinkLog } from './postgres_link.js';
 import type { Database, Db } from './schema.js';
-import { postgresStamp, postgresStampQuery, readStampWith, type StampRow } from './stamp.js';
+import { postgresVersions, postgresVersionQuery, readVersionsWith, type VersionRow } from './versions.js';
 import { gateFor, retryWritesWhen } from './writes.js';
 
 export interface PostgresOptions {
@@ -82,7 +82,7 @@ export async function openPostgres(
   { onFresh, lockWaitMs = 0 }: PostgresOptions,
 ): Promise<{ db: Db; fresh: boolean }> {
   const link = new PostgresLink(
-    { ...connectionConfig(target), application_name: 'nelvara stamp' },
+    { ...connectionConfig(target), application_name: 'nelvara versions' },
     `PostgreSQL at ${describeTarget(target)}`,
   );
   await link.open(target.startWaitMs);
@@ -103,9 +103,9 @@ export async function openPostgres(
       if (made && onFresh) await onFresh(tx);
       return made;
     });
-    readStampWith(
+    readVersionsWith(
       db,
-      postgresStamp(() => link.query<StampRow>(postgresStampQuery)),
+      postgresVersions(() => link.query<VersionRow>(postgresVersionQuery)),
     );
     links.set(db, link);
     return { db, fresh };

@@ -232,7 +232,7 @@ export interface PushGateTable {
   at: string;
 }
 
-/** One row per subject of the kept answers ('content', 'board'), moved by every change of it. */
+/** The versions of the cached answers' subjects: rows 'content' and 'board' (the feedback list's). */
 export interface ChangeTable {
   name: string;
   version: number;

@@ -8,7 +8,7 @@ import type { Settings } from '../settings.js';
 import { sqliteBusy } from './dialect.js';
 import { migrate } from './migrations.js';
 import type { Database, Db } from './schema.js';
-import { readStampWith, sqliteStamp } from './stamp.js';
+import { readVersionsWith, sqliteVersions } from './versions.js';
 import { retryWritesWhen } from './writes.js';
 
 /** SQLite's own wait for a lock: it blocks the event loop, so the server keeps it to a few milliseconds. */
@@ -37,9 +37,9 @@ export async function openSqlite(
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  readStampWith(
+  readVersionsWith(
     db,
-    sqliteStamp(() => dataVersion.get()),
+    sqliteVersions(() => dataVersion.get()),
   );
   retryWritesWhen(db, sqliteBusy);
   await migrate(db);

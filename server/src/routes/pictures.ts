@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureFolders } from '../content/kinds.js';
 import { pictureName } from '@nelvara/contract/rules';
-import { uploadsPrefix } from './common.js';
+import { uploadsPrefix } from '@nelvara/contract/paths';
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: 'Not found' });

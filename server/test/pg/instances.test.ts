@@ -12,7 +12,7 @@ import { parseContent } from '../../src/content/file/read.js';
 import { dialectOf } from '../../src/db/dialect.js';
 import { open, openDatabase } from '../../src/db/open.js';
 import type { Db } from '../../src/db/schema.js';
-import { bump } from '../../src/db/stamp.js';
+import { bump } from '../../src/db/versions.js';
 import { BusyError, waitForWrites, write } from '../../src/db/writes.js';
 import { openSeeded, readContentFile, demoFile } from '../../src/db/seed.js';
 import { readSettings, type PostgresTarget, type Settings } from '../../src/settings.js';
@@ -229,7 +229,7 @@ describe('a write that met another', () => {
           .execute(async (tx) => {
             attempts++;
             await tx.selectFrom('changes').select('version').execute();
-            await bump(tx, 'board');
+            await bump(tx, 'feedbacks');
           }),
       );
       // ours waits on the other's row lock before the other commits

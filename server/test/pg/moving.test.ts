@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/open.js';
-import { announceChange } from '../../src/db/stamp.js';
+import { announceChange } from '../../src/db/versions.js';
 import * as q from '../../src/db/queries.js';
 import { openSeeded } from '../../src/db/seed.js';
 import type { DatabaseTarget } from '../../src/settings.js';
@@ -45,7 +45,7 @@ beforeAll(async () => {
   // a resident removed: their id stays on record and is never handed out again
   await db.deleteFrom('users').where('id', '=', gone).execute();
   await db.updateTable('settings').set({ value: '7' }).where('key', '=', 'app_version').execute();
-  await announceChange(db, 'board');
+  await announceChange(db, 'feedbacks');
   issued = [anu, gone];
   await app.close();
   await db.destroy();

@@ -2,7 +2,7 @@
 // database, a console edit through one answered by the other at once, a feedback acknowledged by one kept
 // through its kill -9, and the other serving throughout. Its own cluster, with fsync on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminPrefix, apiPrefix } from '../../src/routes/common.js';
+import { adminPrefix, apiPrefix } from '@nelvara/contract/paths';
 import { runScript } from '../support/run.js';
 import { callServer, exited, serversOnPostgres, type ServerProcess } from '../support/server_process.js';
 

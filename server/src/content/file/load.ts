@@ -5,7 +5,7 @@ import { localNow } from '@nelvara/contract/rules';
 import { pictureExists } from '../pictures.js';
 import { idsGiven, isIn } from '../../db/dialect.js';
 import type { Db } from '../../db/schema.js';
-import { bump, changed } from '../../db/stamp.js';
+import { bump, changed } from '../../db/versions.js';
 import type { Database } from '../../db/schema.js';
 import { inTransaction } from '../../db/writes.js';
 import { fieldsOf } from '../kind.js';
@@ -149,10 +149,10 @@ export async function loadContent(
   }
   const problems: string[] = [];
   await inTransaction(db, async (tx) => {
-    // first: on PostgreSQL the stamps' locks make this one unit against the console's writes
+    // first: on PostgreSQL the version rows' locks make this one unit against the console's writes
     await bump(tx, 'content');
     if (reset) {
-      await bump(tx, 'board');
+      await bump(tx, 'feedbacks');
       await tx.deleteFrom('feedbacks').execute();
       await tx.deleteFrom('push_tokens').execute();
       await tx.deleteFrom('users').execute();
@@ -232,7 +232,7 @@ export async function loadContent(
     if (problems.length > 0) throw new ContentError(problems.slice(0, 50));
   });
   changed('content');
-  if (reset) changed('board');
+  if (reset) changed('feedbacks');
 }
 
 /** The residents, their tokens and the board, as the file gives them (the tables were emptied). */

@@ -1,15 +1,18 @@
-// The kept answers of the app (routes/common.ts) are kept until the stamp of what they are made of moves.
-// Every transaction that changes the published content or the board moves a row of its subject in
+// The app's answers are cached (http/cached_read.ts) until the version of what they are made of moves.
+// Every transaction that changes the published content or the feedback list moves a row of its subject in
 // `changes`; PostgreSQL reads those rows for every request (one indexed read on a connection of its own,
 // shared by the requests that arrive together), so that a change through any instance is seen by every
 // other at its next request. SQLite, one file, tells another connection's commits by its data_version and
 // this process's own by a counter.
 import { randomBytes } from 'node:crypto';
 import { sql, type QueryCreator, type Transaction } from 'kysely';
-import type { Db } from './schema.js';
-import type { Database } from './schema.js';
+import type { Database, Db } from './schema.js';
 
-export type Subject = 'content' | 'board';
+/** What a cached answer is made of: the published content, or the feedback list as well. */
+export type Subject = 'content' | 'feedbacks';
+
+/** Each subject's rows in `changes`, named when the feedback list was called the board. */
+const rowOf: Record<Subject, string> = { content: 'content', feedbacks: 'board' };
 
 /**
  * Moves the subject's own row, inside the transaction that changes it. Its lock is held to the commit:
@@ -19,18 +22,18 @@ export async function bump(tx: Db | Transaction<Database>, subject: Subject): Pr
   await tx
     .updateTable('changes')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', '=', subject)
+    .where('name', '=', rowOf[subject])
     .execute();
 }
 
 /**
- * The builder of one statement that also moves the subject's stamp without waiting for any other
- * writer: on PostgreSQL a row `<subject>:<key>` that no other transaction holds (a new one when every
+ * The builder of one statement that also moves the subject's version without waiting for any other
+ * writer: on PostgreSQL a row `<subject's row>:<key>` that no other transaction holds (a new one when every
  * one is held), so that writes that only add a row (feedbacks) never queue behind each other, and need
- * no transaction of their own. The stamp is the sum of the subject's rows, so it still moves once for
+ * no transaction of their own. The version is the sum of the subject's rows, so it still moves once for
  * every commit. SQLite has one writer anyway: the subject's own row is moved, in a transaction.
  */
-export function withStampMoved(db: Db | Transaction<Database>, subject: Subject): QueryCreator<Database> {
+export function withVersionMoved(db: Db | Transaction<Database>, subject: Subject): QueryCreator<Database> {
   return db
     .with('moved', (qc) =>
       qc
@@ -40,7 +43,7 @@ export function withStampMoved(db: Db | Transaction<Database>, subject: Subject)
           eb
             .selectFrom('changes')
             .select('name')
-            .where('name', 'like', `${subject}:%`)
+            .where('name', 'like', `${rowOf[subject]}:%`)
             .limit(1)
             .forUpdate()
             .skipLocked(),
@@ -54,7 +57,7 @@ export function withStampMoved(db: Db | Transaction<Database>, subject: Subject)
         .expression(
           qc
             .selectNoFrom([
-              sql.val(`${subject}:${randomBytes(6).toString('hex')}`).as('name'),
+              sql.val(`${rowOf[subject]}:${randomBytes(6).toString('hex')}`).as('name'),
               sql.lit(1).as('version'),
             ])
             .where(({ not, exists, selectFrom }) => not(exists(selectFrom('moved').select('name')))),
@@ -62,7 +65,7 @@ export function withStampMoved(db: Db | Transaction<Database>, subject: Subject)
     ) as unknown as QueryCreator<Database>;
 }
 
-const generation: Record<Subject, number> = { content: 0, board: 0 };
+const generation: Record<Subject, number> = { content: 0, feedbacks: 0 };
 
 /** Called by whatever changed the subject in this process, once it has committed. */
 export function changed(subject: Subject = 'content'): void {
@@ -75,36 +78,37 @@ export async function announceChange(db: Db, subject: Subject = 'content'): Prom
   changed(subject);
 }
 
-type StampReader = (subject: Subject) => string | Promise<string>;
-const stampReaders = new WeakMap<Db, StampReader>();
+type VersionReader = (subject: Subject) => string | Promise<string>;
+const versionReaders = new WeakMap<Db, VersionReader>();
 
-/** Says how the database's stamp is read; when it is opened. */
-export function readStampWith(db: Db, reader: StampReader): void {
-  stampReaders.set(db, reader);
+/** Says how the database's versions are read; when it is opened. */
+export function readVersionsWith(db: Db, reader: VersionReader): void {
+  versionReaders.set(db, reader);
 }
 
 /**
  * Changes whenever the subject may have changed. Synchronous where it can be (SQLite), so that a kept
  * answer goes out without waiting; a promise on PostgreSQL.
  */
-export function changeStamp(db: Db, subject: Subject): string | Promise<string> {
-  const reader = stampReaders.get(db);
-  const local = subject === 'board' ? `${generation.content}.${generation.board}` : `${generation.content}`;
+export function versionOf(db: Db, subject: Subject): string | Promise<string> {
+  const reader = versionReaders.get(db);
+  const local =
+    subject === 'feedbacks' ? `${generation.content}.${generation.feedbacks}` : `${generation.content}`;
   if (!reader) return local;
   const read = reader(subject);
   return typeof read === 'string' ? `${local}:${read}` : read;
 }
 
-/** The stamp of the published content alone. */
-export const contentStamp = (db: Db) => changeStamp(db, 'content');
+/** The version of the published content alone. */
+export const contentVersion = (db: Db) => versionOf(db, 'content');
 
 /**
  * How long a commit by another connection may go unseen. Reading SQLite's data_version opens a read
- * transaction, which would cost more than the rest of a kept answer if done for every request.
+ * transaction, which would cost more than the rest of a cached answer if done for every request.
  */
 export const otherCommitsSeenWithinMs = 25;
 
-export function sqliteStamp(read: () => unknown): StampReader {
+export function sqliteVersions(read: () => unknown): VersionReader {
   const version = { value: '', at: -Infinity };
   return () => {
     const now = performance.now();
@@ -117,17 +121,17 @@ export function sqliteStamp(read: () => unknown): StampReader {
 }
 
 /**
- * Each subject's sum, and when the database server started: after a restart every kept answer is made
+ * Each subject's sum, and when the database server started: after a restart every cached answer is made
  * anew, since a commit it was made from may not have survived a crash (synchronous_commit off).
  */
-export const postgresStampQuery = {
-  name: 'nelvara_change_stamp',
+export const postgresVersionQuery = {
+  name: 'nelvara_versions',
   text: `select split_part(name, ':', 1) as subject, sum(version)::text as version,
       pg_postmaster_start_time()::text as since
     from changes group by 1`,
 };
 
-export interface StampRow {
+export interface VersionRow {
   subject: string;
   version: string;
   since: string;
@@ -138,7 +142,7 @@ export interface StampRow {
  * result (it may have left before a commit the request has seen), so it waits for the next, which
  * starts as soon as the one on its way is back and serves every request that arrived meanwhile.
  */
-export function postgresStamp(read: () => Promise<StampRow[]>): StampReader {
+export function postgresVersions(read: () => Promise<VersionRow[]>): VersionReader {
   type Versions = Map<string, string>;
   let current: Promise<Versions> | null = null;
   let next: Promise<Versions> | null = null;
@@ -163,6 +167,6 @@ export function postgresStamp(read: () => Promise<StampRow[]>): StampReader {
   return async (subject) => {
     const v = await versions();
     const content = `${v.get('since')}/${v.get('content')}`;
-    return subject === 'board' ? `${content}.${v.get('board')}` : content;
+    return subject === 'feedbacks' ? `${content}.${v.get(rowOf.feedbacks)}` : content;
   };
 }
