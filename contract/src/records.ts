@@ -49,7 +49,7 @@ export const busRoute = { values: { id: 'id' }, texts: { name: 'name' } } as con
 export const busTiming = {
   texts: { busName: 'bus_name', place1: 'place1', time1: 'time1', place2: 'place2', time2: 'time2' },
 } as const;
-/** An entry of the feedback board; the user id is a pseudonym, 0 for the operators' replies. */
+/** An entry of the feedback list; the user id is a pseudonym, 0 for the operators' replies. */
 export const feedback = {
   values: { userId: 'user_id' },
   texts: { name: 'name', feedback: 'feedback', createdAt: 'created_at' },

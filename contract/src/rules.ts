@@ -34,7 +34,7 @@ export function localNow(now: Date = new Date()): string {
 }
 
 // NUL and the other control characters but tab and line ends, and the bidirectional embeddings,
-// overrides and isolates, which turn the text around them (and the board's other entries) backwards.
+// overrides and isolates, which turn the text around them (and the feedback list's other entries) backwards.
 // eslint-disable-next-line no-control-regex -- control characters are what it takes out
 const unwanted = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 // Something that shows: not white space, not a control or format character (the zero-width space,

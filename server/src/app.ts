@@ -218,7 +218,7 @@ export async function buildApp({
   const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
   publicContentRoutes(app, ctx);
-  peopleRoutes(app, ctx, { writeLimit, boardSize: settings.feedbackBoardSize, drawUserId });
+  peopleRoutes(app, ctx, { writeLimit, listSize: settings.feedbackBoardSize, drawUserId });
   pictureRoutes(app, settings.uploadsDir);
   await adminApi(app, { db, settings, clock });
   await webRoutes(app, settings.appDir, settings.consoleDir);

@@ -57,7 +57,7 @@ describe('cached answers', () => {
     expect((await post(app, `shops/00${a.id}`)).body).toBe(first);
   });
 
-  it('of the feedback board go with each new post', async () => {
+  it('of the feedback list go with each new post', async () => {
     const count = (await post(app, 'feedbacks')).json().length;
     const res = await app.inject({
       method: 'POST',

@@ -144,7 +144,7 @@ describe('an operator file', () => {
     expect(() => parseContent(candidate)).toThrow(message);
   });
 
-  it('cleans residents’ names and the board as the app’s own requests are cleaned', () => {
+  it('cleans residents’ names and the feedback list as the app’s own requests are cleaned', () => {
     const dirty = '\u202eരവി\u0000 \u2066കുമാർ\u2069\u0007';
     const message = 'ഒന്ന്\u0000\r\nരണ്ട്\u202d മൂന്ന് \u200dക്ക\u200cട ';
     const c = parseContent({

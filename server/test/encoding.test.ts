@@ -108,7 +108,7 @@ describe('cached answers', () => {
     expect(made.br - before.br).toBe(1);
   });
 
-  it('of the board are compressed again after a new feedback only', async () => {
+  it('of the feedback list are compressed again after a new feedback only', async () => {
     await read('feedbacks', 'br');
     const before = made.br;
     await read('feedbacks', 'br');

@@ -1,6 +1,6 @@
 import { feedback } from '@nelvara/contract/records';
 import { record, type RecordOf } from './records';
 
-/** One entry of the board; its user id (a number or a text) is used by its text form only. */
+/** One entry of the feedback list; its user id (a number or a text) is used by its text form only. */
 export const UserFeedback = record(feedback);
 export type UserFeedback = RecordOf<typeof UserFeedback>;

@@ -1,5 +1,5 @@
 // npm run export -- FILE [--all]: writes the whole published content as an operator file, the form that
-// npm run import reads, and lists the pictures it names; with --all the residents and the board go too.
+// npm run import reads, and lists the pictures it names; with --all the residents and the feedback list go too.
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -37,7 +37,7 @@ const usage = [
   'Usage: npm run export -- FILE [--all]',
   '  Writes the published content (directories, news, jobs, buses, ads, notices, version) to FILE.',
   '  --all  also the residents, their push tokens, every id ever handed out and the feedback',
-  '         board with its key: load it elsewhere with npm run import -- FILE --reset.',
+  '         list with its key: load it elsewhere with npm run import -- FILE --reset.',
 ].join('\n');
 
 const { values, positionals: files } = commandLine({ all: { type: 'boolean' } }, usage, { positionals: 1 });
@@ -57,7 +57,7 @@ if (files.length !== 1) {
       names.map((n) => `${folder}/${n}`),
     );
     const lines = [
-      `${database} → ${file}${all ? ' (with residents, tokens and the board)' : ''}`,
+      `${database} → ${file}${all ? ' (with residents, tokens and the feedback list)' : ''}`,
       `Copy these ${pictures.length} pictures of ${uploadsDir} along, into the same folders of the new UPLOADS_DIR:`,
       ...pictures.map((p) => `  ${p}`),
     ];

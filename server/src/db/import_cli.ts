@@ -11,9 +11,9 @@ import { readContentFile } from './seed.js';
 const usage = [
   'Usage: npm run import -- FILE [--reset] [--empty SECTION ...] [--dry-run]',
   '  Replaces the sections FILE has (news, shops, ...) and keeps those it leaves out.',
-  '  Residents, their tokens and the feedback board are kept.',
+  '  Residents, their tokens and the feedback list are kept.',
   '  --empty SECTION  lets the file empty that section (--empty all: any section).',
-  '  --reset          replaces residents, tokens and the board too, as seed does.',
+  '  --reset          replaces residents, tokens and the feedback list too, as seed does.',
   '  --dry-run        prints what would change and changes nothing.',
 ].join('\n');
 
@@ -44,6 +44,6 @@ if (files.length !== 1 || empty.includes('')) {
     console.log(`${file} → ${dbFile}:\n  ${changes.join('\n  ')}`);
     if (values['dry-run']) return 'Dry run: nothing was changed.';
     await loadContent(db, content, { reset, empty });
-    return `Loaded${reset ? ' (residents and the board replaced)' : ''}.`;
+    return `Loaded${reset ? ' (residents and the feedback list replaced)' : ''}.`;
   });
 }

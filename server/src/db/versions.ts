@@ -11,7 +11,7 @@ import type { Database, Db } from './schema.js';
 /** What a cached answer is made of: the published content, or the feedback list as well. */
 export type Subject = 'content' | 'feedbacks';
 
-/** Each subject's rows in `changes`, named when the feedback list was called the board. */
+/** Each subject's rows in `changes`, named when the feedback list was called the feedback list. */
 const rowOf: Record<Subject, string> = { content: 'content', feedbacks: 'board' };
 
 /**

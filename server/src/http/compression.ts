@@ -59,7 +59,7 @@ const compress: Record<Compressed, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
       params: {
-        // the best there is, once; for a large answer (a flooded board) a level that takes a tenth of
+        // the best there is, once; for a large answer (a flooded feedback list) a level that takes a tenth of
         // the time and gives up a few per cent, so that its first readers after a change do not wait long
         [zlib.constants.BROTLI_PARAM_QUALITY]:
           body.length <= 64 * 1024 ? zlib.constants.BROTLI_MAX_QUALITY : 9,

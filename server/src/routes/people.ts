@@ -1,11 +1,11 @@
-// The three writes (registration, push token, feedback) and the feedback board.
+// The three writes (registration, push token, feedback) and the feedback list.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { writeAddition } from '../db/content_write.js';
 import { versionOf } from '../db/versions.js';
 import { write, writeTransaction } from '../db/writes.js';
 import * as q from '../db/queries.js';
-import { randomUserId, standIn } from '../residents.js';
+import { randomUserId, pseudonym } from '../residents.js';
 import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '@nelvara/contract/rules';
 import type { Db } from '../db/schema.js';
 import { ClientError } from '../errors.js';
@@ -89,9 +89,9 @@ export function peopleRoutes(
   ctx: { db: Db },
   {
     writeLimit,
-    boardSize,
+    listSize,
     drawUserId = randomUserId,
-  }: { writeLimit: object; boardSize: number; drawUserId?: () => number },
+  }: { writeLimit: object; listSize: number; drawUserId?: () => number },
 ): void {
   const { db } = ctx;
   const limited = { config: { rateLimit: writeLimit } };
@@ -144,8 +144,8 @@ export function peopleRoutes(
     },
   );
 
-  // the key behind the board's stand-ins, made with the database; made again should it be lost
-  const boardKey = async () => {
+  // the key behind the feedback list's pseudonyms, made with the database; made again should it be lost
+  const pseudonymKey = async () => {
     const key = await q.setting(db, 'board_key');
     if (key !== undefined) return key;
     await write(db, (db) => q.settingOnce(db, 'board_key', randomBytes(32).toString('hex')));
@@ -156,10 +156,10 @@ export function peopleRoutes(
     'feedbacks',
     feedbackList,
     async () => {
-      const key = await boardKey();
-      return (await q.feedbacks(db, boardSize)).map(({ id, user_id, ...f }) => ({
+      const key = await pseudonymKey();
+      return (await q.feedbacks(db, listSize)).map(({ id, user_id, ...f }) => ({
         // the operators' replies are stored without a user
-        user_id: user_id === null ? 0 : standIn(key, id, user_id),
+        user_id: user_id === null ? 0 : pseudonym(key, id, user_id),
         ...f,
       }));
     },

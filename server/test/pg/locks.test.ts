@@ -129,7 +129,7 @@ describe('feedbacks', () => {
     );
     await expect.poll(() => releases.length).toBe(3);
 
-    const board = (await post(app, 'feedbacks')).body;
+    const feedbackList = (await post(app, 'feedbacks')).body;
     const done = Promise.all([
       post(app, 'feedback', feedback('കാത്തുനിൽക്കാതെ')),
       writeAddition(db, 'feedbacks', (tx) =>
@@ -144,9 +144,9 @@ describe('feedbacks', () => {
     expect(await waitingForLocks()).toBe(0);
     const [posted] = await done;
     expect(posted.statusCode).toBe(201);
-    // and the board shows the new one at once, the held ones not yet
+    // and the feedback list shows the new one at once, the held ones not yet
     const after = (await post(app, 'feedbacks')).body;
-    expect(after).not.toBe(board);
+    expect(after).not.toBe(feedbackList);
     expect(after).toContain('കാത്തുനിൽക്കാതെ');
     expect(after).not.toContain('held 1');
 

@@ -90,12 +90,13 @@ describe('moving from SQLite to PostgreSQL', () => {
           expect(b.statusCode, endpoint).toBe(200);
           expect(b.rawPayload.equals(a.rawPayload), endpoint).toBe(true);
         }
-        const board = (await post(after, 'feedbacks')).json() as { feedback: string }[];
+        const feedbackList = (await post(after, 'feedbacks')).json() as { feedback: string }[];
         // the hidden one stays hidden; the removed resident's went with them
-        expect(board[0].feedback).toBe('രണ്ടാമത്');
-        for (const gone of ['ഒന്നാമത്', 'മായും']) expect(board.map((f) => f.feedback)).not.toContain(gone);
+        expect(feedbackList[0].feedback).toBe('രണ്ടാമത്');
+        for (const gone of ['ഒന്നാമത്', 'മായും'])
+          expect(feedbackList.map((f) => f.feedback)).not.toContain(gone);
 
-        // the ids, the tokens and the sequence of the board came along
+        // the ids, the tokens and the sequence of the feedback list came along
         const at = '2026-01-01 10:00:00';
         for (const id of issued)
           expect(

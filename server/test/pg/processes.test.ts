@@ -49,7 +49,7 @@ async function console_(base: string, name: string, password: string) {
   };
 }
 
-/** Reads the board of `server` one request after another until stopped; every answer must be 200. */
+/** Reads the feedback list of `server` one request after another until stopped; every answer must be 200. */
 function reader(server: ServerProcess) {
   let running = true;
   const statuses = new Map<string, number>();

@@ -7,7 +7,7 @@ import { isLocation, sectionKinds, sectionOf } from './form.js';
 
 /**
  * The whole published content as an operator file, in the app's order, with the pictures it names; with
- * `all`, also the residents, the ids ever handed out, the push tokens and the board with its key, so that
+ * `all`, also the residents, the ids ever handed out, the push tokens and the feedback list with its key, so that
  * the file loaded with --reset elsewhere answers exactly as this database does.
  */
 export async function exportContent(db: Db, { all = false }: { all?: boolean } = {}): Promise<Row> {

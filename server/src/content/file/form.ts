@@ -10,7 +10,7 @@ export class ContentError extends Error {
   }
 }
 
-/** What goes along with `--all` and is loaded with `--reset` only: the residents and the board. */
+/** What goes along with `--all` and is loaded with `--reset` only: the residents and the feedback list. */
 export const peopleKeys = ['users', 'issued_user_ids', 'push_tokens', 'feedbacks', 'board_key'];
 
 /** The kinds that head a section of the file, in file order. */
@@ -40,7 +40,7 @@ export interface Content {
   /** ids of residents handed out once and never again, beside those of the users */
   issuedUserIds?: number[];
   pushTokens?: { token: string; user_id: number | null; updated_at: string }[];
-  /** with ids (all or none), so that the board's stand-ins come out the same */
+  /** with ids (all or none), so that the feedback list's pseudonyms come out the same */
   feedbacks?: {
     id?: number;
     user_id: number;
@@ -49,8 +49,8 @@ export interface Content {
     created_at: string;
     hidden?: boolean;
   }[];
-  /** the key behind the board's stand-ins (residents.ts) */
-  boardKey?: string;
+  /** the key behind the feedback list's pseudonyms (residents.ts) */
+  pseudonymKey?: string;
 }
 
 /** Whether a column names a location: the file writes the location's name. */

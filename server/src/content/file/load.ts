@@ -121,7 +121,7 @@ async function replaceLocations(tx: Transaction<Database>, names: string[], prob
 }
 
 export interface LoadOptions {
-  /** replace residents, their tokens and the board too (by the file's, or by none) */
+  /** replace residents, their tokens and the feedback list too (by the file's, or by none) */
   reset: boolean;
   /** the sections the file may empty ('all' for every one) */
   empty?: string[];
@@ -130,7 +130,7 @@ export interface LoadOptions {
 /**
  * Replaces the sections the file has, in one transaction: all or nothing. Sections it leaves out are kept;
  * a section it gives empty is emptied only when `empty` names it. With `reset`, residents, their tokens and
- * the board are replaced too.
+ * the feedback list are replaced too.
  */
 export async function loadContent(
   db: Db,
@@ -142,7 +142,7 @@ export async function loadContent(
     content.issuedUserIds,
     content.pushTokens,
     content.feedbacks,
-    content.boardKey,
+    content.pseudonymKey,
   ];
   if (!reset && people.some((p) => p !== undefined)) {
     throw new ContentError([`file: ${peopleKeys.join(', ')} are replaced only with --reset`]);
@@ -235,7 +235,7 @@ export async function loadContent(
   if (reset) changed('feedbacks');
 }
 
-/** The residents, their tokens and the board, as the file gives them (the tables were emptied). */
+/** The residents, their tokens and the feedback list, as the file gives them (the tables were emptied). */
 async function loadPeople(tx: Transaction<Database>, content: Content): Promise<void> {
   const created_at = localNow();
   const users = (content.users ?? []).map((u) => ({ created_at, ...u }));
@@ -256,8 +256,8 @@ async function loadPeople(tx: Transaction<Database>, content: Content): Promise<
   }));
   await insertAll(tx, 'feedbacks', feedbacks);
   if (feedbacks.some((f) => f.id !== undefined)) await idsGiven(tx, 'feedbacks');
-  if (content.boardKey !== undefined) {
-    const value = content.boardKey;
+  if (content.pseudonymKey !== undefined) {
+    const value = content.pseudonymKey;
     await tx
       .insertInto('settings')
       .values({ key: 'board_key', value })

@@ -182,7 +182,7 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     else if ([...v].length > max) c.fail(`${at}.${key}`, `is longer than ${max} characters`);
     return typeof v === 'string' ? v : '';
   };
-  // what residents typed is cleaned as the app's requests are (routes/people.ts): the board and the
+  // what residents typed is cleaned as the app's requests are (routes/people.ts): the feedback list and the
   // names it shows then read the same whichever way they came in
   const typedOf = (o: Row, key: string, at: string, max: number, oneLine: boolean) => {
     const v = o[key];
@@ -274,6 +274,6 @@ function readPeople(c: Checker, top: Row, content: Content): void {
   if (top.board_key !== undefined) {
     if (typeof top.board_key !== 'string' || !/^[0-9a-f]{64}$/.test(top.board_key)) {
       c.fail('board_key', 'must be 64 hexadecimal digits');
-    } else content.boardKey = top.board_key;
+    } else content.pseudonymKey = top.board_key;
   }
 }

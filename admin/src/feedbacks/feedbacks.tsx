@@ -34,21 +34,21 @@ const filters = [
   <SelectInput
     key="hidden"
     source="hidden"
-    label="nelvara.board.shown"
+    label="nelvara.feedbacks.shown"
     alwaysOn
     choices={[
-      { id: false, name: 'nelvara.board.visible' },
-      { id: true, name: 'nelvara.board.hidden' },
+      { id: false, name: 'nelvara.feedbacks.visible' },
+      { id: true, name: 'nelvara.feedbacks.hidden' },
     ]}
   />,
   <SelectInput
     key="from"
     source="from"
-    label="nelvara.board.from"
+    label="nelvara.feedbacks.from"
     alwaysOn
     choices={[
-      { id: 'residents', name: 'nelvara.board.from_residents' },
-      { id: 'operators', name: 'nelvara.board.from_operators' },
+      { id: 'residents', name: 'nelvara.feedbacks.from_residents' },
+      { id: 'operators', name: 'nelvara.feedbacks.from_operators' },
     ]}
   />,
 ];
@@ -59,7 +59,7 @@ function HideButton({ record }: { record: RaRecord }) {
   const hidden = record.hidden === true;
   return (
     <TextButton
-      label={hidden ? 'nelvara.board.show' : 'nelvara.board.hide'}
+      label={hidden ? 'nelvara.feedbacks.show' : 'nelvara.feedbacks.hide'}
       icon={hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
       disabled={isPending}
       onClick={() =>
@@ -108,13 +108,13 @@ function Message({ record }: { record: RaRecord }) {
             {shownDateTime(record.created_at)}
           </Typography>
         </Box>
-        {record.hidden && <Chip size="small" label={translate('nelvara.board.hidden')} sx={{ mt: 1 }} />}
+        {record.hidden && <Chip size="small" label={translate('nelvara.feedbacks.hidden')} sx={{ mt: 1 }} />}
       </CardContent>
       <CardActions>
         <HideButton record={record} />
         {!operators && (
           <TextButton
-            label="nelvara.board.reply"
+            label="nelvara.feedbacks.reply"
             icon={<ReplyIcon />}
             onClick={() =>
               navigate('/feedbacks/create', {
@@ -132,7 +132,7 @@ function Messages() {
   const { data, isPending } = useListContext();
   const translate = useTranslate();
   if (isPending) return null;
-  if (!data?.length) return <Typography sx={{ p: 2 }}>{translate('nelvara.board.empty')}</Typography>;
+  if (!data?.length) return <Typography sx={{ p: 2 }}>{translate('nelvara.feedbacks.empty')}</Typography>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: { xs: 1, sm: 2 } }}>
       {data.map((record) => (
@@ -150,7 +150,7 @@ export function BoardList() {
       filters={filters}
       sort={{ field: 'created_at', order: 'DESC' }}
       perPage={25}
-      actions={<ToolbarLink label="nelvara.board.write" icon={<AddIcon />} to="/feedbacks/create" />}
+      actions={<ToolbarLink label="nelvara.feedbacks.write" icon={<AddIcon />} to="/feedbacks/create" />}
     >
       <Messages />
     </List>
@@ -162,16 +162,16 @@ export function BoardReply() {
   const location = useLocation();
   const replyTo = (location.state as { replyTo?: { name: string; feedback: string } } | null)?.replyTo;
   return (
-    <ConsoleCreate redirect="list" title={translate('nelvara.board.write')}>
+    <ConsoleCreate redirect="list" title={translate('nelvara.feedbacks.write')}>
       <SimpleForm
         toolbar={<FormToolbar deletable={false} />}
-        defaultValues={{ name: translate('nelvara.board.default_name') }}
+        defaultValues={{ name: translate('nelvara.feedbacks.default_name') }}
       >
         {replyTo && (
           <Card variant="outlined" sx={{ mb: 2, width: '100%', maxWidth: 560, bgcolor: 'grey.50' }}>
             <CardContent>
               <Typography variant="caption" color="text.secondary">
-                {translate('nelvara.board.replying_to', { name: replyTo.name })}
+                {translate('nelvara.feedbacks.replying_to', { name: replyTo.name })}
               </Typography>
               <Typography sx={{ whiteSpace: 'pre-line' }}>{replyTo.feedback}</Typography>
             </CardContent>
@@ -182,7 +182,7 @@ export function BoardReply() {
           validate={validatorOf('text', { max: nameMax })}
           fullWidth
           sx={{ maxWidth: 560 }}
-          helperText="nelvara.board.name_help"
+          helperText="nelvara.feedbacks.name_help"
         />
         <TextInput
           source="feedback"

@@ -1,6 +1,6 @@
-// The feedback board in the console: every message, hidden ones included, with who wrote it (a resident
+// The feedback list in the console: every message, hidden ones included, with who wrote it (a resident
 // or the operators); hiding a message and showing it again; and the operators' replies, the only way to
-// write as the operators (user id 0 on the board, shown in red in the app).
+// write as the operators (user id 0 on the feedback list, shown in red in the app).
 import type { FastifyInstance } from 'fastify';
 import { checkValues, text, longtext } from '@nelvara/contract/fields';
 import { writeChange } from '../db/content_write.js';
@@ -11,7 +11,7 @@ import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
-const boardList: ListSpec = {
+const feedbackList: ListSpec = {
   resource: 'feedbacks',
   filters: { q: 'text', id: 'ids', hidden: 'boolean', from: ['residents', 'operators'] },
   sorts: { id: 'id', created_at: 'created_at', name: 'name' },
@@ -50,14 +50,14 @@ const messageGone = () => gone('This message is gone');
 
 const columns = ['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden', 'version'] as const;
 
-export function boardRoutes(app: FastifyInstance, db: Db): void {
+export function feedbackRoutes(app: FastifyInstance, db: Db): void {
   const find = (d: Db, id: number) =>
     d.selectFrom('feedbacks').select(columns).where('id', '=', id).executeTakeFirst() as Promise<
       Row | undefined
     >;
 
   app.get('/feedbacks', async (request, reply) => {
-    const list = listQuery(request.query, boardList);
+    const list = listQuery(request.query, feedbackList);
     let q = db.selectFrom('feedbacks');
     const f = list.filter;
     if (typeof f.q === 'string' && f.q.trim() !== '') {

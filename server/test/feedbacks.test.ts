@@ -15,9 +15,9 @@ import { demoApp, onPostgres, post, tempDir, type TestApp } from './helpers.js';
 const demo = () => JSON.parse(readFileSync(demoFile, 'utf8'));
 
 type Entry = { user_id: number; name: string; feedback: string; created_at: string };
-const board = async (t: TestApp): Promise<Entry[]> => (await post(t.app, 'feedbacks')).json();
+const feedbackList = async (t: TestApp): Promise<Entry[]> => (await post(t.app, 'feedbacks')).json();
 
-/** Fills the board as a flood of posts would, straight into the table. */
+/** Fills the feedback list as a flood of posts would, straight into the table. */
 async function flood(t: TestApp, count: number, length: number) {
   const rows = Array.from({ length: count }, (_, i) => ({
     user_id: 101,
@@ -36,7 +36,7 @@ async function flood(t: TestApp, count: number, length: number) {
 let t: TestApp;
 afterEach(() => t.close());
 
-describe('the feedback board', () => {
+describe('the feedback list', () => {
   beforeEach(async () => {
     t = await demoApp({ rateLimitMax: 100_000 });
   });
@@ -56,7 +56,7 @@ describe('the feedback board', () => {
   it('answers as many entries as FEEDBACK_BOARD_SIZE says', async () => {
     const small = await demoApp({ feedbackBoardSize: 3 });
     try {
-      const entries = await board(small);
+      const entries = await feedbackList(small);
       const all = await small.db.selectFrom('feedbacks').select('feedback').execute();
       expect(all.length).toBeGreaterThan(3);
       expect(entries).toHaveLength(3);
@@ -73,7 +73,7 @@ describe('the feedback board', () => {
 
     const posted = await post(t.app, 'feedback', { user_id: '102', name: 'ബിനു', feedback: 'പുതിയത്' });
     expect(posted.statusCode).toBe(201);
-    expect((await board(t)).map((e) => e.feedback)).toEqual(['പുതിയത്']);
+    expect((await feedbackList(t)).map((e) => e.feedback)).toEqual(['പുതിയത്']);
   });
 
   it("shows a stand-in for each resident's id: a number, stable, never the author's id, never 0", async () => {
@@ -81,7 +81,7 @@ describe('the feedback board', () => {
     for (const user of users) {
       await post(t.app, 'feedback', { user_id: String(user), name: 'ഞാൻ', feedback: `${user} എഴുതുന്നു` });
     }
-    const first = await board(t);
+    const first = await feedbackList(t);
     const residents = first.filter((e) => e.name === 'ഞാൻ');
     expect(residents).toHaveLength(users.length);
     for (const e of residents) {
@@ -93,7 +93,7 @@ describe('the feedback board', () => {
     expect(new Set(residents.map((e) => e.user_id)).size).toBe(users.length);
 
     await post(t.app, 'feedback', { user_id: '101', name: 'ഒരാൾ', feedback: 'പിന്നെ' });
-    const again = await board(t);
+    const again = await feedbackList(t);
     for (const e of residents) {
       expect(again.find((a) => a.feedback === e.feedback)?.user_id).toBe(e.user_id);
     }
@@ -102,7 +102,7 @@ describe('the feedback board', () => {
   });
 
   it('gives nobody who reads it a way to post as its authors', async () => {
-    const shown = (await board(t)).filter((e) => e.user_id !== 0).map((e) => e.user_id);
+    const shown = (await feedbackList(t)).filter((e) => e.user_id !== 0).map((e) => e.user_id);
     expect(shown.length).toBeGreaterThan(0);
     for (const id of new Set(shown)) {
       const res = await post(t.app, 'feedback', { user_id: String(id), name: 'കള്ളൻ', feedback: 'ഞാനാണ്' });

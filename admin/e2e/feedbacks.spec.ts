@@ -26,29 +26,29 @@ test('a message hidden from the board leaves the app’s board; a reply as the o
   const hidden = page.waitForResponse(
     (r) => r.request().method() === 'PUT' && /\/feedbacks\/\d+$/.test(r.url()),
   );
-  await card.getByRole('button', { name: say(t, 'nelvara.board.hide') }).click();
+  await card.getByRole('button', { name: say(t, 'nelvara.feedbacks.hide') }).click();
   const answer = await hidden;
   expect(answer.status()).toBe(200);
   expect((await answer.json()).hidden).toBe(true);
-  await expect(card.getByRole('button', { name: say(t, 'nelvara.board.show') })).toBeVisible();
+  await expect(card.getByRole('button', { name: say(t, 'nelvara.feedbacks.show') })).toBeVisible();
 
-  await card.getByRole('button', { name: say(t, 'nelvara.board.reply') }).click();
+  await card.getByRole('button', { name: say(t, 'nelvara.feedbacks.reply') }).click();
   await expect(
     page.getByRole('textbox', { name: say(t, 'resources.feedbacks.fields.feedback') }),
   ).toBeVisible();
-  await expect(page.getByText(say(t, 'nelvara.board.replying_to', { name: 'അനു' }))).toBeVisible();
+  await expect(page.getByText(say(t, 'nelvara.feedbacks.replying_to', { name: 'അനു' }))).toBeVisible();
   await expect(page.getByText(message)).toBeVisible();
   const reply = `നന്ദി, പരിശോധിക്കാം ${Date.now()}`;
   await page.getByRole('textbox', { name: say(t, 'resources.feedbacks.fields.feedback') }).fill(reply);
   const name = page.getByRole('textbox', { name: say(t, 'resources.feedbacks.fields.name') });
-  await expect(name).toHaveValue(say(t, 'nelvara.board.default_name'));
+  await expect(name).toHaveValue(say(t, 'nelvara.feedbacks.default_name'));
   const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/feedbacks'));
   await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
   expect((await sent).status()).toBe(201);
 
   await openApp(page, '/feedbacks');
   const replied = page.locator('.feedback-card', { hasText: reply });
-  await expect(replied.locator('.feedback-name')).toHaveText(say(t, 'nelvara.board.default_name'));
+  await expect(replied.locator('.feedback-name')).toHaveText(say(t, 'nelvara.feedbacks.default_name'));
   await expect(replied.locator('.feedback-name')).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(page.locator('.feedback-card', { hasText: message })).toHaveCount(0);
 });
