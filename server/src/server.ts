@@ -8,7 +8,7 @@ import { isAway } from './db/away.js';
 import { reportDatabaseTo } from './db/postgres.js';
 import { keepDataPrivate } from './db/sqlite.js';
 import type { Db } from './db/schema.js';
-import { openSeeded } from './db/seed.js';
+import { openSeeded } from './content/seed.js';
 import { stopSends } from './push/sends.js';
 import { describeTarget, readSettings } from './settings.js';
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import type { Db } from '../src/db/schema.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/content/seed.js';
 import { readSettings } from '../src/settings.js';
 import { addOperators, asEditor, call } from './admin_helpers.js';
 import { reads } from '@nelvara/contract/answers';

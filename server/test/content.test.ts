@@ -4,7 +4,7 @@ import { exportContent } from '../src/content/file/export.js';
 import { ContentError } from '../src/content/file/form.js';
 import { describeChanges, loadContent, planContent } from '../src/content/file/load.js';
 import { parseContent } from '../src/content/file/read.js';
-import { demoFile } from '../src/db/seed.js';
+import { demoFile } from '../src/content/seed.js';
 import { reads } from '@nelvara/contract/answers';
 import {
   demoApp,

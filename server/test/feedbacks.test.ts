@@ -8,7 +8,7 @@ import { parseContent } from '../src/content/file/read.js';
 import { migrate } from '../src/db/migrations.js';
 import { openDatabase } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
-import { demoFile } from '../src/db/seed.js';
+import { demoFile } from '../src/content/seed.js';
 import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { demoApp, onPostgres, post, tempDir, type TestApp } from './helpers.js';
 

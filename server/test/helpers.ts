@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
 import type { Db } from '../src/db/schema.js';
-import { openSeeded, seedDemo } from '../src/db/seed.js';
+import { openSeeded, seedDemo } from '../src/content/seed.js';
 import { appData, reads, type Read } from '@nelvara/contract/answers';
 import type { Field } from '@nelvara/contract/fields';
 import { apiPrefix } from '@nelvara/contract/paths';

@@ -43,7 +43,7 @@ const withPush = (env: Record<string, string>) => ({ env: { FCM_SERVICE_ACCOUNT_
 function push(args: string[], env: Record<string, string>, viaNpm = false): Running {
   const running = viaNpm
     ? run('npm', ['run', '--silent', 'push', '--', ...args], withPush(env))
-    : runScript('server/src/push/push_cli.ts', args, withPush(env));
+    : runScript('server/src/commands/push_cli.ts', args, withPush(env));
   children.push(running.child);
   return running;
 }

@@ -14,7 +14,7 @@ import { open, openDatabase } from '../../src/db/open.js';
 import type { Db } from '../../src/db/schema.js';
 import { bump } from '../../src/db/versions.js';
 import { BusyError, waitForWrites, write } from '../../src/db/writes.js';
-import { openSeeded, readContentFile, demoFile } from '../../src/db/seed.js';
+import { openSeeded, readContentFile, demoFile } from '../../src/content/seed.js';
 import { readSettings, type PostgresTarget, type Settings } from '../../src/settings.js';
 import { addOperators, asEditor, call, passwords, testClock } from '../admin_helpers.js';
 import { reads } from '@nelvara/contract/answers';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/open.js';
 import { announceChange } from '../../src/db/versions.js';
 import * as q from '../../src/db/queries.js';
-import { openSeeded } from '../../src/db/seed.js';
+import { openSeeded } from '../../src/content/seed.js';
 import type { DatabaseTarget } from '../../src/settings.js';
 import { demoAppOver, freshTarget, post, publicEndpoints, tempDir } from '../helpers.js';
 import { runScript, type Ran } from '../support/run.js';

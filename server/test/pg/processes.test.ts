@@ -20,7 +20,7 @@ const env = () => two.env;
 async function addAdmin(name: string, password: string): Promise<number | null> {
   const args = ['add', name, '--role', 'admin'];
   return (
-    await runScript('server/src/admin/operator_cli.ts', args, { env: env(), input: `${password}\n` }).done
+    await runScript('server/src/commands/operator_cli.ts', args, { env: env(), input: `${password}\n` }).done
   ).code;
 }
 

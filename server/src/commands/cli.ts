@@ -1,10 +1,10 @@
 import { ClientError } from '../errors.js';
 import { describeTarget, readSettings } from '../settings.js';
 import { ContentError } from '../content/file/form.js';
-import { openDatabase } from './open.js';
-import { keepDataPrivate } from './sqlite.js';
-import type { Db } from './schema.js';
-import { openSeeded } from './seed.js';
+import { openSeeded } from '../content/seed.js';
+import { openDatabase } from '../db/open.js';
+import type { Db } from '../db/schema.js';
+import { keepDataPrivate } from '../db/sqlite.js';
 
 /**
  * Runs one database task of the command line against the configured database, with operator-readable

@@ -3,7 +3,7 @@
 import { commandLine } from '../command_line.js';
 import { openDatabase } from '../db/open.js';
 import { readSettings } from '../settings.js';
-import { PushError, startSend, type PushSend } from './sends.js';
+import { PushError, startSend, type PushSend } from '../push/sends.js';
 
 const usage = [
   'Usage: npm run push -- --title TITLE --body TEXT [--news ID]',

@@ -6,7 +6,7 @@ import { ContentError } from '../content/file/form.js';
 import { describeChanges, loadContent, missingPictures, planContent } from '../content/file/load.js';
 import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
-import { readContentFile } from './seed.js';
+import { readContentFile } from '../content/seed.js';
 
 const usage = [
   'Usage: npm run import -- FILE [--reset] [--empty SECTION ...] [--dry-run]',

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ContentError } from '../content/file/form.js';
-import { loadContent } from '../content/file/load.js';
-import { parseContent } from '../content/file/read.js';
+import { ContentError } from './file/form.js';
+import { loadContent } from './file/load.js';
+import { parseContent } from './file/read.js';
 import type { DatabaseTarget } from '../settings.js';
-import { open, type OpenOptions } from './open.js';
-import type { Db } from './schema.js';
+import { open, type OpenOptions } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 
-export const demoFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo.json');
+export const demoFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'db', 'demo.json');
 
 export function readContentFile(file: string) {
   let parsed: unknown;

@@ -1,6 +1,6 @@
 // npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | unlock NAME | list
 import { commandLine, refuse } from '../command_line.js';
-import { runCli } from '../db/cli.js';
+import { runCli } from './cli.js';
 import type { Db } from '../db/schema.js';
 import { ClientError } from '../errors.js';
 import {
@@ -10,9 +10,9 @@ import {
   languages,
   publicOperator,
   roles,
-} from './operators.js';
-import { readNewPassword } from './password_input.js';
-import { unlockName } from './throttle.js';
+} from '../admin/operators.js';
+import { readNewPassword } from '../admin/password_input.js';
+import { unlockName } from '../admin/throttle.js';
 
 const usage = `Usage: npm run operator -- COMMAND
   add NAME --role admin|editor [--language en|ml]   a new operator; the password is read from standard input
