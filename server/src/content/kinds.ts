@@ -25,7 +25,7 @@ import {
   url,
   type Field,
 } from '@nelvara/contract/fields';
-import { answer, fieldsOf, kind, type Kind, type KindOf } from './kind.js';
+import { answer, fieldsOf, kind, type Kind } from './kind.js';
 
 export const locations = kind('locations', {
   name: 'locations',
@@ -58,75 +58,72 @@ const categoryColumns = {
   image: 'image',
 } as const satisfies Record<CategoryKey, string>;
 
-const entryFields = {
-  name: text(labels.name),
-  place: text(labels.place, { required: false, max: 300 }),
-  office: text(labels.office, { required: false, max: 300 }),
-  phone: phone(labels.phone),
-};
-
 const keysOfRead = (read: Read) => keysOf(records[read.record]);
 
-/** The kinds of one directory of contacts: its categories when it has them, then its entries. */
+/**
+ * The kinds of one directory of contacts: its categories when it has them, then its entries. An entry is
+ * placed by its category where the directory has them, and by its location where it is grouped.
+ */
 function directoryKinds(d: Directory): Kind[] {
   const read = reads[d.entries];
-  const byCategory = d.categories ? reads[d.categories.read] : null;
+  const inCategories = d.categories ? reads[d.categories.read] : null;
+  const located = read.grouped;
   const keys = Object.fromEntries(keysOfRead(read).map((k) => [k, entryColumns[k as EntryKey]]));
-  const shown = new Set(Object.values(keys));
-  const fields: KindOf<'entries'>['fields'] = {
-    ...(byCategory ? { category_id: reference(byCategory.path, labels.category) } : {}),
-    ...(read.grouped ? { location_id: reference('locations', labels.location) } : {}),
-  };
-  for (const column of ['name', 'place', 'office', 'phone'] as const) {
-    if (shown.has(column)) fields[column] = entryFields[column];
-  }
+  const answered = new Set(Object.values(keys));
+  const second = answered.has('office') ? 'office' : 'place';
   const folder = picturesOf(read);
-  if (folder) fields.image = picture(folder, labels.picture);
-  const second = shown.has('office') ? 'office' : 'place';
-  const within = [
-    ...(byCategory ? ['category_id' as const] : []),
-    ...(read.grouped ? ['location_id' as const] : []),
+  const scope = [
+    ...(inCategories ? ['category_id' as const] : []),
+    ...(located ? ['location_id' as const] : []),
   ];
   const entries = kind('entries', {
     name: read.path,
     label: d.label,
     group: 'directories',
     fixed: { directory: d.tag },
-    fields,
-    order: { within },
-    ...(byCategory ? { parent: 'category_id' } : {}),
-    ...(read.grouped ? { location: 'location_id' } : {}),
-    list: ['name', second, 'phone', ...(read.grouped ? ['location_id' as const] : [])],
+    fields: {
+      category_id: inCategories ? reference(inCategories.path, labels.category) : undefined,
+      location_id: located ? reference('locations', labels.location) : undefined,
+      name: text(labels.name),
+      [second]: text(second === 'office' ? labels.office : labels.place, { required: false, max: 300 }),
+      phone: phone(labels.phone),
+      image: folder ? picture(folder, labels.picture) : undefined,
+    },
+    order: { within: scope },
+    parent: inCategories ? 'category_id' : undefined,
+    location: located ? 'location_id' : undefined,
+    list: ['name', second, 'phone', ...(located ? ['location_id' as const] : [])],
     search: ['name', second, 'phone'],
-    filters: within,
+    filters: scope,
     title: 'name',
-    answers: [{ read, keys, ...(byCategory ? { by: 'category_id' } : {}) }],
+    answers: [{ read, keys, by: inCategories ? 'category_id' : undefined }],
+    // a directory with categories is written inside them, each location by its name
     file: {
-      ...(byCategory ? {} : { section: read.path }),
-      keys: { ...keys, ...(read.grouped ? { location: 'location_id' } : {}) },
+      section: inCategories ? undefined : read.path,
+      keys: located ? { ...keys, location: 'location_id' } : keys,
     },
   });
-  if (!d.categories || !byCategory) return [entries];
+  if (!d.categories || !inCategories) return [entries];
   const categoryKeys = Object.fromEntries(
-    keysOfRead(byCategory).map((k) => {
+    keysOfRead(inCategories).map((k) => {
       const column = categoryColumns[k as CategoryKey];
-      return [k, column === 'image' && !byCategory.pictured ? null : column];
+      return [k, column === 'image' && !inCategories.pictured ? null : column];
     }),
   );
   const categories = kind('categories', {
-    name: byCategory.path,
+    name: inCategories.path,
     label: d.categories.label,
     group: 'directories',
     fixed: { kind: d.tag },
     fields: {
       name: text(labels.name),
-      ...(byCategory.pictured ? { image: picture(byCategory.path, labels.picture) } : {}),
+      image: inCategories.pictured ? picture(inCategories.path, labels.picture) : undefined,
     },
     list: ['name'],
     search: ['name'],
     title: 'name',
     ids: 'given',
-    answers: [{ read: byCategory, keys: categoryKeys }],
+    answers: [{ read: inCategories, keys: categoryKeys }],
     file: {
       section: read.path,
       wrapped: true,
