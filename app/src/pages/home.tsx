@@ -1,5 +1,4 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
 import { adLists, Utils } from '../utils/utils';
@@ -7,6 +6,7 @@ import { AppMethods } from '../repository/app_methods';
 import { getAppData } from '../models/app_data';
 import { NoticeBar } from '../widgets/notice_bar';
 import { MaskIcon } from '../widgets/mask_icon';
+import { RippleEffect } from '../widgets/ripple_effect';
 import { AdviewHost, openAdview } from './adview';
 import { homeTiles, type HomeTile } from './home_tiles';
 import { useOpen, useReplace } from '../navigation';
@@ -69,17 +69,25 @@ export function HomePage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{appName}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Share the app" onClick={() => Utils.shareApp()}>
+      {/* drawn like Ionic's title bar, without its elements: they would be the first screen's
+          largest piece of script and of work, and every section has them later */}
+      <div className="app-bar" role="banner">
+        <div className="app-bar-toolbar">
+          <div className="app-bar-title">{appName}</div>
+          <div className="app-bar-actions">
+            <button
+              type="button"
+              className="app-bar-button ion-activatable ion-focusable"
+              aria-label="Share the app"
+              onClick={() => Utils.shareApp()}
+            >
               <MaskIcon src={shareSocial} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="home">
+              <RippleEffect />
+            </button>
+          </div>
+        </div>
+      </div>
+      <div className="home" role="main">
         <div className="home-column">
           {shown.carousel ? (
             <Suspense fallback={<div className="home-slides-box" />}>
@@ -100,7 +108,7 @@ export function HomePage() {
             </div>
           </div>
         </div>
-      </IonContent>
+      </div>
       <AdviewHost />
     </>
   );

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { IonContent } from '@ionic/react';
 import { getBool, prefKeys } from '../platform/preferences';
 import { useReplace } from '../navigation';
 import { paths } from '../paths';
@@ -26,10 +25,10 @@ export function LaunchScreen() {
   }, []);
 
   return (
-    <IonContent className="launch" scrollY={false}>
+    <div className="launch" role="main">
       <div className="launch-box bg-stretch" data-testid="launch-screen">
         <img src="/assets/images/loader.png" alt="" className="launch-loader" />
       </div>
-    </IonContent>
+    </div>
   );
 }

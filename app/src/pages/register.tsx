@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
-import { IonInput, IonSpinner } from '../ionic/section_components';
+import { IonInput, IonSpinner, IonButton, IonContent } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
 import { FAILED } from '../repository/request_assistant';
 import { setBool, setText, prefKeys } from '../platform/preferences';

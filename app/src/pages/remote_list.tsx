@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
-import { IonFooter, IonSpinner } from '../ionic/section_components';
+import { IonFooter, IonSpinner, IonContent } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
 import { FAILED, keepBytes, RequestAssistant } from '../repository/request_assistant';
 import type { Json } from '../models/json';
