@@ -11,7 +11,7 @@ export default defineConfig({
     ionicUnused(),
     ionicMdOnly(),
     react(),
-    compileHints(['ad_carousel']),
+    compileHints(['start', 'ad_carousel']),
     serviceWorker(),
     precompress(),
   ],

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
 import { adLists, Utils } from '../utils/utils';
@@ -11,6 +11,7 @@ import { AdviewHost, openAdview } from './adview';
 import { homeTiles, type HomeTile } from './home_tiles';
 import { useOpen, useReplace } from '../navigation';
 import { paths } from '../paths';
+import { useSplashGone } from './launcher';
 import './home.css';
 
 // The carousel (and its slider library) is fetched only once there are ads to show.
@@ -39,9 +40,19 @@ export function HomePage() {
   const open = useOpen();
   const replace = useReplace();
 
-  // Once per home screen: the push set-up and the app data, neither awaited.
+  const onTap = (number: number) => {
+    const tile = homeTiles.find((t) => t.number === number);
+    if (tile) open(tile.opens);
+  };
+
+  // Drawn as a transition, which React builds in slices that yield to the page; until it is
+  // committed, the document's splash shows through the empty page.
+  const drawn = useDeferredValue(true, false);
+  useSplashGone(drawn);
+
+  // Once per home screen, as it is first drawn: the push set-up and the app data, neither awaited.
   useEffect(() => {
-    if (started.current) return;
+    if (!drawn || started.current) return;
     started.current = true;
     // the push code is fetched here rather than with the first screen
     void import('../repository/push_notification_service').then((push) => push.checkIfRegistered(api));
@@ -52,14 +63,9 @@ export function HomePage() {
       // as a transition the banner stays until the carousel is ready, and building it yields to input
       rebuild: () => startTransition(() => setShown(built(noticeText.current))),
     });
-    // runs once, when the screen is created
+    // runs once, when the screen is first drawn
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onTap = (number: number) => {
-    const tile = homeTiles.find((t) => t.number === number);
-    if (tile) open(tile.opens);
-  };
+  }, [drawn]);
 
   const buildItem = (tile: HomeTile) => (
     <button key={tile.number} type="button" className="home-tile" onClick={() => onTap(tile.number)}>
@@ -67,6 +73,7 @@ export function HomePage() {
     </button>
   );
 
+  if (!drawn) return null;
   return (
     <>
       {/* drawn like Ionic's title bar, without its elements: they would be the first screen's

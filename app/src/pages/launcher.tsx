@@ -6,6 +6,16 @@ import './launcher.css';
 
 export const launchDelayMs = 2000;
 
+/**
+ * The document's splash lies beneath the app until the screen after the launch screen has
+ * drawn itself, so that nothing but the splash shows while that screen is being built.
+ */
+export function useSplashGone(drawn = true): void {
+  useEffect(() => {
+    if (drawn) document.getElementById('splash')?.remove();
+  }, [drawn]);
+}
+
 /** The splash: two seconds, then home for a registered user, registration for everyone else. */
 export function LaunchScreen() {
   const replace = useReplace();
@@ -16,7 +26,6 @@ export function LaunchScreen() {
     // the preference is read only once the two seconds are over, however fast the store is
     const timer = setTimeout(async () => {
       const registered = await getBool(prefKeys.registered);
-      document.getElementById('splash')?.remove();
       replace(registered ? paths.home : paths.register);
     }, launchDelayMs);
     return () => clearTimeout(timer);

@@ -7,6 +7,7 @@ import { isAndroid } from '../platform/device';
 import { Utils } from '../utils/utils';
 import { useReplace } from '../navigation';
 import { paths } from '../paths';
+import { useSplashGone } from './launcher';
 import './register.css';
 
 export const mobileMaxLength = 10;
@@ -21,6 +22,7 @@ export function userIdOf(answer: unknown): string | null {
 }
 
 export function RegisterScreen() {
+  useSplashGone();
   const [api] = useState(() => new AppMethods());
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
