@@ -8,7 +8,7 @@ import { NoticeBar } from '../widgets/notice_bar';
 import { MaskIcon } from '../widgets/mask_icon';
 import { RippleEffect } from '../widgets/ripple_effect';
 import { AdviewHost, openAdview } from './adview';
-import { homeTiles, type HomeTile } from './home_tiles';
+import { bannerPicture, homeTiles, tilePicture, type HomeTile } from './home_tiles';
 import { useOpen, useReplace } from '../navigation';
 import { paths } from '../paths';
 import { useSplashGone } from './launcher';
@@ -69,7 +69,7 @@ export function HomePage() {
 
   const buildItem = (tile: HomeTile) => (
     <button key={tile.number} type="button" className="home-tile" onClick={() => onTap(tile.number)}>
-      <img src={`/assets/images/home/${tile.image}`} alt={tile.name} width={90} height={75} />
+      <img src={tilePicture(tile)} alt={tile.name} width={90} height={75} />
     </button>
   );
 
@@ -101,7 +101,7 @@ export function HomePage() {
               <HomeSlides />
             </Suspense>
           ) : (
-            <img className="home-banner" src="/assets/images/banner.jpg" alt="" />
+            <img className="home-banner" src={bannerPicture} alt="" />
           )}
           <hr className="home-divider" />
           <NoticeBar text={shown.noticeText} />

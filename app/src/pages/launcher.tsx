@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { getBool, prefKeys } from '../platform/preferences';
-import { useReplace } from '../navigation';
+import { fetchScreen, useReplace } from '../navigation';
 import { paths } from '../paths';
+import { homePictures } from './home_tiles';
 import './launcher.css';
 
 export const launchDelayMs = 2000;
@@ -21,8 +22,10 @@ export function LaunchScreen() {
   const replace = useReplace();
 
   useEffect(() => {
-    // fetched while the splash shows, so registration opens at once when it is next
-    void import('./register');
+    // fetched while the splash shows, so that whichever screen is next opens whole at once:
+    // registration's code, and the pictures of both (home's code is already here)
+    fetchScreen(paths.register);
+    for (const picture of [...homePictures, '/assets/images/logo.png']) new Image().src = picture;
     // the preference is read only once the two seconds are over, however fast the store is
     const timer = setTimeout(async () => {
       const registered = await getBool(prefKeys.registered);
