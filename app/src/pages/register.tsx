@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { IonInput, IonSpinner, IonButton, IonContent } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
 import { FAILED } from '../repository/request_assistant';
@@ -22,7 +22,6 @@ export function userIdOf(answer: unknown): string | null {
 }
 
 export function RegisterScreen() {
-  useSplashGone();
   const [api] = useState(() => new AppMethods());
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
@@ -54,6 +53,10 @@ export function RegisterScreen() {
     if (!gone.current) leave();
   };
 
+  // built as a transition, in slices; the document's splash shows until it is drawn
+  const drawn = useDeferredValue(true, false);
+  useSplashGone(drawn);
+  if (!drawn) return null;
   return (
     <IonContent className="register bg-stretch" scrollY={false}>
       <div className="register-form">
