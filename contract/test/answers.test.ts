@@ -2,8 +2,8 @@
 // by the app's own decoder, every key the app reads is there and nothing it does not read. Over the demo
 // data, and over a database of generated records in which every field holds a value.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appData, group, reads, type Read, type ReadName } from '@nelvara/contract/answers';
-import { keysOf, records } from '@nelvara/contract/records';
+import { appData } from '@nelvara/contract/catalogue';
+import { group, keysOf, type Read, type ReadName, reads, records } from '@nelvara/contract/answers';
 import type { Field } from '@nelvara/contract/fields';
 import { decodeList, isObject, type Json } from 'app/models/json';
 import { groupRecord, record } from 'app/models/records';

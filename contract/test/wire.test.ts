@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appData, group, reads, writes, type ReadName } from '../src/answers.js';
+import { appData, writes } from '../src/catalogue.js';
+import { group, keysOf, type ReadName, reads, records } from '../src/answers.js';
 import { directories } from '../src/directories.js';
-import { keysOf, records } from '../src/records.js';
 
 // The answers as the phones in the field read them. A change here is a change of the wire, which the
 // apps already installed would not follow; every other test takes the keys from the contract. A new

@@ -198,7 +198,7 @@ export async function buildApp({
     maxAge: 86400,
   });
   // Phones on slow mobile data: answers and files are compressed. The API's answers are compressed
-  // once and kept (routes/common.ts) and the built app's files come precompressed; this covers the rest.
+  // once and kept (http/cached_read.ts) and the built app's files come precompressed; this covers the rest.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],

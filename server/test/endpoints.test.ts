@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reads, type Read } from '@nelvara/contract/answers';
-import { records, type RecordKeys } from '@nelvara/contract/records';
+import { type Read, reads, type RecordKeys, records } from '@nelvara/contract/answers';
 import { demoApp, idNamed, jsonType, post, readAddresses, type TestApp } from './helpers.js';
 import { announceChange } from '../src/db/versions.js';
 

@@ -1,9 +1,10 @@
-import { appData } from '@nelvara/contract/answers';
+import { adRecord, type AppData } from '@nelvara/contract/catalogue';
 import { fileUrl } from '../utils/constants';
-import { record, type RecordOf } from './records';
+import { textsOf, type Json } from './json';
 
-export const Ads = record(appData.ad);
-export type Ads = RecordOf<typeof Ads>;
+// read whole with the app data, on the first screen: none of the list screens' decoders is needed here
+export const Ads = { fromJson: (json: Json) => textsOf(json, adRecord.texts) };
+export type Ads = ReturnType<typeof Ads.fromJson>;
 
 /** A home-carousel entry: the slide and the full-screen picture of the same ad. */
 export interface HomeSet {
@@ -20,4 +21,5 @@ export interface FullSet {
 export const hasPicture = (file: string | null): file is string => file !== null && file.trim() !== '';
 
 /** Every ad picture lives in the backend's ads folder. */
-export const adPictureUrl = (file: string): string => `${fileUrl()}${appData.pictures}/${file}`;
+export const adPictureUrl = (file: string): string =>
+  `${fileUrl()}${'ads' satisfies AppData['pictures']}/${file}`;

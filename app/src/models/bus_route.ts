@@ -1,4 +1,4 @@
-import { busRoute } from '@nelvara/contract/records';
+import { busRoute } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const BusRoute = record(busRoute);

@@ -1,4 +1,4 @@
-import { busTiming } from '@nelvara/contract/records';
+import { busTiming } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const BusTiming = record(busTiming);

@@ -1,4 +1,4 @@
-import { buyItem } from '@nelvara/contract/records';
+import { buyItem } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 /** An item of the buy-and-sell board; the price is text, without currency. */

@@ -1,4 +1,4 @@
-import { category } from '@nelvara/contract/records';
+import { category } from '@nelvara/contract/answers';
 import { record, type Fields } from './records';
 
 /** A directory's category: its id as it came, its Malayalam name and the file name of its picture. */

@@ -1,4 +1,4 @@
-import { contact } from '@nelvara/contract/records';
+import { contact } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const Emergency = record(contact);

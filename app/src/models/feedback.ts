@@ -1,4 +1,4 @@
-import { feedback } from '@nelvara/contract/records';
+import { feedback } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 /** One entry of the feedback list; its user id (a number or a text) is used by its text form only. */

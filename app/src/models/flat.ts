@@ -1,4 +1,4 @@
-import { pictureContact } from '@nelvara/contract/records';
+import { pictureContact } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const Flat = record(pictureContact);

@@ -1,4 +1,4 @@
-import { jobVacancy } from '@nelvara/contract/records';
+import { jobVacancy } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const JobVacancy = record(jobVacancy);

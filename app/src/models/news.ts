@@ -1,4 +1,4 @@
-import { news as keys } from '@nelvara/contract/records';
+import { news as keys } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const News = record(keys);

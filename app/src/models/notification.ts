@@ -1,6 +1,6 @@
-import { appData } from '@nelvara/contract/answers';
-import { record, type RecordOf } from './records';
+import { noticeRecord } from '@nelvara/contract/catalogue';
+import { textsOf, type Json } from './json';
 
 /** One notice of the home screen's ticker. */
-export const Notification = record(appData.notice);
-export type Notification = RecordOf<typeof Notification>;
+export const Notification = { fromJson: (json: Json) => textsOf(json, noticeRecord.texts) };
+export type Notification = ReturnType<typeof Notification.fromJson>;

@@ -1,4 +1,4 @@
-import { onlineLink } from '@nelvara/contract/records';
+import { onlineLink } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const OnlineLink = record(onlineLink);

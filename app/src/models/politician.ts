@@ -1,4 +1,4 @@
-import { representative } from '@nelvara/contract/records';
+import { representative } from '@nelvara/contract/answers';
 import { record, type RecordOf } from './records';
 
 export const Politician = record(representative);

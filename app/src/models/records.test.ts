@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appData } from '@nelvara/contract/answers';
-import * as answers from '@nelvara/contract/records';
-import type { RecordKeys } from '@nelvara/contract/records';
+import { appData } from '@nelvara/contract/catalogue';
+import type { RecordKeys } from '@nelvara/contract/answers';
+import * as answers from '@nelvara/contract/answers';
 import { DecodeError, decodeList, textOf, type Json } from './json';
 import type { Decoder } from './records';
 import { Emergency } from './emergency';

@@ -1,4 +1,4 @@
-import { contact } from '@nelvara/contract/records';
+import { contact } from '@nelvara/contract/answers';
 import { groupRecord, record, type Group, type RecordOf } from './records';
 
 export const ItemService = record(contact);

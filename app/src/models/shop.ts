@@ -1,4 +1,4 @@
-import { pictureContact } from '@nelvara/contract/records';
+import { pictureContact } from '@nelvara/contract/answers';
 import { groupRecord, record, type Group, type RecordOf } from './records';
 
 export const ItemShop = record(pictureContact);

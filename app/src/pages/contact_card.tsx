@@ -1,4 +1,4 @@
-import { folderOf, type Read } from '@nelvara/contract/answers';
+import { folderOf, type pictureContact, type Read } from '@nelvara/contract/answers';
 import type { ComponentType } from 'react';
 import { IonCard, IonIcon } from '../ionic/section_components';
 import { call, shareSocial } from 'ionicons/icons';
@@ -6,7 +6,6 @@ import { launch } from '../platform/launcher';
 import { fileUrl } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { FadeImage } from '../widgets/fade_image';
-import type { pictureContact } from '@nelvara/contract/records';
 import type { Fields } from '../models/records';
 import './contact_card.css';
 

@@ -2,7 +2,9 @@
 // of its categories and entries, and the list a category leads to.
 import { directories, type DirectoryName } from '@nelvara/contract/directories';
 import { textOf } from '../models/json';
-import { callRead, type AppMethods } from '../repository/app_methods';
+import type { Reads } from '@nelvara/contract/answers';
+import type { BackendResult } from '../repository/request_assistant';
+import type { AppMethods } from '../repository/app_methods';
 import { segment, type ScreenArgs } from '../navigation';
 import { idArg, titleArg } from './remote_list';
 
@@ -41,4 +43,10 @@ export function entriesOf(name: DirectoryName, { sectionTitle = false } = {}) {
     title: byCategory && !sectionTitle ? titleArg : d.label.ml,
     load: (api: AppMethods, args: ScreenArgs) => callRead(api, d.entries, idArg(args)),
   };
+}
+
+/** A read by the name of its operation, with the id it takes (a read without one has no use for it). */
+function callRead(api: AppMethods, name: keyof Reads, id: string): Promise<BackendResult> {
+  const operation: (id: string) => Promise<BackendResult> = api[name];
+  return operation(id);
 }

@@ -51,10 +51,14 @@ const table: [string, Op, string, unknown][] = [
   ['getBusTiming', (m) => m.getBusTiming('11'), 'bus_timing/11', null],
 ];
 
-const operations = (m: AppMethods) =>
-  Object.entries(m)
+// the reads are the instance's own; the app data and the writes are methods of its class (`post`, the one
+// private helper, is not an operation)
+const operations = (m: AppMethods) => [
+  ...Object.entries(m)
     .filter(([, v]) => typeof v === 'function')
-    .map(([name]) => name);
+    .map(([name]) => name),
+  ...Object.getOwnPropertyNames(Object.getPrototypeOf(m)).filter((n) => n !== 'constructor' && n !== 'post'),
+];
 
 describe('AppMethods', () => {
   it('has the operations of the table, and any other is a read of the contract', () => {

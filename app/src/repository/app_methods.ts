@@ -1,34 +1,33 @@
 import {
-  appData,
-  reads,
-  writes,
+  catalogue,
+  type AppData,
   type FeedbackBody,
-  type Reads,
+  type ReadName,
   type RegisterBody,
+  type TakesId,
   type TokenBody,
-} from '@nelvara/contract/answers';
+  type Writes,
+} from '@nelvara/contract/catalogue';
 import { apiUrl } from '../utils/constants';
 import { getText, prefKeys } from '../platform/preferences';
 import { RequestAssistant, type BackendResult } from './request_assistant';
 
-const segment = (id: string) => encodeURIComponent(id);
-
-/** Every read of the contract is an operation of its own name, with an id where its path takes one. */
+/** Every read of the contract's catalogue is an operation of its own name, with an id where it takes one. */
 type ReadOperations = {
-  readonly [K in keyof Reads]: Reads[K]['byId'] extends true
+  readonly [N in ReadName]: TakesId<N> extends true
     ? (id: string) => Promise<BackendResult>
     : () => Promise<BackendResult>;
 };
 
-class Catalogue {
-  private readonly assistant = new RequestAssistant();
-
-  constructor() {
-    for (const [name, read] of Object.entries(reads)) {
-      const operation = read.byId
-        ? (id: string) => this.post(`${read.path}/${segment(id)}`)
-        : () => this.post(read.path);
-      Object.defineProperty(this, name, { value: operation, enumerable: true });
+class Operations {
+  constructor(private readonly assistant = new RequestAssistant()) {
+    for (const name in catalogue) {
+      const path: string = catalogue[name as ReadName];
+      // the id is one path segment, whatever it holds
+      const operation = path.endsWith('/:id')
+        ? (id: string) => this.post(path.slice(0, -':id'.length) + encodeURIComponent(id))
+        : () => this.post(path);
+      Object.assign(this, { [name]: operation });
     }
   }
 
@@ -36,28 +35,36 @@ class Catalogue {
     return this.assistant.postRequest(apiUrl() + path, body);
   }
 
-  getAppData = () => this.post(appData.path);
-  register = (name: string, mobile: string, device: RegisterBody['device']) =>
-    this.post(writes.register, { name, mobile, device } satisfies RegisterBody);
-  updateToken = async (token: string) =>
-    this.post(writes.updateToken, {
-      user_id: await getText(prefKeys.userId),
-      fcm_token: token,
-    } satisfies TokenBody);
-  postFeedback = async (name: string, feedback: string) =>
-    this.post(writes.postFeedback, {
-      user_id: (await getText(prefKeys.userId)) ?? '1',
-      name,
-      feedback,
-    } satisfies FeedbackBody);
+  getAppData() {
+    return this.post('app_data' satisfies AppData['path']);
+  }
+  register(name: string, mobile: string, device: RegisterBody['device']) {
+    return this.post(
+      'register' satisfies Writes['register'],
+      { name, mobile, device } satisfies RegisterBody,
+    );
+  }
+  async updateToken(token: string) {
+    return this.post(
+      'update_token' satisfies Writes['updateToken'],
+      {
+        user_id: await getText(prefKeys.userId),
+        fcm_token: token,
+      } satisfies TokenBody,
+    );
+  }
+  async postFeedback(name: string, feedback: string) {
+    return this.post(
+      'feedback' satisfies Writes['postFeedback'],
+      {
+        user_id: (await getText(prefKeys.userId)) ?? '1',
+        name,
+        feedback,
+      } satisfies FeedbackBody,
+    );
+  }
 }
 
 /** The catalogue of backend calls; every screen owns one. */
-export type AppMethods = Catalogue & ReadOperations;
-export const AppMethods = Catalogue as new () => AppMethods;
-
-/** A read by the name of its operation, with the id it takes (a read without one has no use for it). */
-export function callRead(api: AppMethods, name: keyof Reads, id: string): Promise<BackendResult> {
-  const operation: (id: string) => Promise<BackendResult> = api[name];
-  return operation(id);
-}
+export type AppMethods = Operations & ReadOperations;
+export const AppMethods = Operations as new (assistant?: RequestAssistant) => AppMethods;

@@ -1,7 +1,6 @@
 // What one kind of published content is: its table and fields, and how it is answered to the app, written
 // in the operator file and managed in the console. Everything else is built from these declarations.
-import type { Read } from '@nelvara/contract/answers';
-import type { KeyOf, RecordName, Records } from '@nelvara/contract/records';
+import type { KeyOf, Read, RecordName, Records } from '@nelvara/contract/answers';
 import type { Field, Label } from '@nelvara/contract/fields';
 import type { KindGroup } from '@nelvara/contract/kinds';
 import type { Database } from '../db/schema.js';

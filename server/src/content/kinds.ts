@@ -1,17 +1,21 @@
 // Every kind of published content, one declaration each. The directories of contacts are the
 // contract's: each becomes its kinds here, with no declaration of its own.
-import { appData, folderOf, picturesOf, reads, type Read } from '@nelvara/contract/answers';
-import { directories as directoryDeclarations, type Directory } from '@nelvara/contract/directories';
+import { appData } from '@nelvara/contract/catalogue';
 import {
-  keysOf,
-  records,
-  type KeyOf,
   type bodyCategory,
   type category,
   type contact,
+  folderOf,
+  type KeyOf,
+  keysOf,
   type pictureContact,
+  picturesOf,
+  type Read,
+  reads,
+  records,
   type representative,
-} from '@nelvara/contract/records';
+} from '@nelvara/contract/answers';
+import { directories as directoryDeclarations, type Directory } from '@nelvara/contract/directories';
 import {
   date,
   datetime,

@@ -22,7 +22,7 @@ function command(script: string, args: string[], target: DatabaseTarget): Promis
     ...(typeof target === 'string' ? { DB_FILE: target, DATABASE_URL: '' } : { DATABASE_URL: target.url }),
     INIT_CWD: data.dir,
   };
-  return runScript(`server/src/db/${script}`, args, { env }).done;
+  return runScript(`server/src/commands/${script}`, args, { env }).done;
 }
 
 let issued: number[] = [];
