@@ -2,9 +2,10 @@
 // order, uploads, revealing a number, push and the operator's own session.
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier } from 'react-admin';
-import { own } from '../../../server/src/rules.js';
+import type { PushStatus } from '@nelvara/contract/push';
+import { own } from '@nelvara/contract/rules';
 import { api, apiRoot, httpClient } from './http';
-import type { KindDeclaration, Language } from './kinds';
+import type { KindDescription, Language } from './kinds';
 import { kindNamed, setKinds } from './registry';
 import type { SessionBody } from './session';
 
@@ -14,17 +15,8 @@ export interface UploadedPicture {
   url: string;
 }
 
-export interface PushStatus {
-  configured: boolean;
-  per_hour: number;
-  left: number;
-  devices: number;
-  /** Kerala time at which a send is allowed again, when none is left this hour */
-  next_send_at?: string | null;
-}
-
 export interface ConsoleDataProvider extends DataProvider {
-  getKinds(): Promise<KindDeclaration[]>;
+  getKinds(): Promise<KindDescription[]>;
   reorder(resource: string, ids: Identifier[]): Promise<void>;
   upload(folder: string, file: File): Promise<UploadedPicture>;
   reveal(resource: string, id: Identifier): Promise<{ mobile: string }>;
@@ -103,7 +95,7 @@ export function makeDataProvider(): ConsoleDataProvider {
     },
     getKinds: async () => {
       const { json } = await api('kinds');
-      const kinds = json as KindDeclaration[];
+      const kinds = json as KindDescription[];
       setKinds(kinds);
       return kinds;
     },

@@ -111,7 +111,7 @@ export function Dashboard() {
           <BigAction
             to="/feedbacks"
             icon={ForumIcon}
-            label={translate('nelvara.dashboard.board')}
+            label={translate('nelvara.dashboard.feedbacks')}
             variant="outlined"
           />
         )}
@@ -119,7 +119,7 @@ export function Dashboard() {
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         {resources.news && <Latest resource="news" text="head" title="nelvara.dashboard.latest_news" />}
         {resources.feedbacks && (
-          <Latest resource="feedbacks" text="feedback" title="nelvara.dashboard.latest_board" />
+          <Latest resource="feedbacks" text="feedback" title="nelvara.dashboard.latest_feedbacks" />
         )}
       </Box>
     </Box>

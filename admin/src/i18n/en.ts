@@ -96,9 +96,9 @@ export const en = {
       hello: 'Hello, %{name}',
       publish_news: 'Publish news',
       send_message: 'Send a message to every phone',
-      board: 'Answer on the feedback board',
+      feedbacks: 'Answer on the feedback board',
       latest_news: 'Latest news',
-      latest_board: 'Latest on the board',
+      latest_feedbacks: 'Latest on the board',
       kinds_missing: 'The lists could not be loaded from the server. Reload the page to try again.',
     },
     errors: {
@@ -192,7 +192,7 @@ export const en = {
     ads: {
       pictures: 'Pictures',
     },
-    board: {
+    feedbacks: {
       write: 'Reply as the operators',
       reply: 'Reply',
       hide: 'Hide',

@@ -308,9 +308,9 @@ export const ml: typeof en & TranslationMessages = {
       hello: 'നമസ്കാരം, %{name}',
       publish_news: 'വാർത്ത പ്രസിദ്ധീകരിക്കുക',
       send_message: 'എല്ലാ ഫോണുകളിലേക്കും സന്ദേശം അയയ്ക്കുക',
-      board: 'ഫീഡ്ബാക്ക് ബോർഡിൽ മറുപടി നൽകുക',
+      feedbacks: 'ഫീഡ്ബാക്ക് ബോർഡിൽ മറുപടി നൽകുക',
       latest_news: 'പുതിയ വാർത്തകൾ',
-      latest_board: 'ബോർഡിൽ പുതിയത്',
+      latest_feedbacks: 'ബോർഡിൽ പുതിയത്',
       kinds_missing: 'പട്ടികകൾ സെർവറിൽ നിന്ന് ലോഡ് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കാൻ പേജ് വീണ്ടും ലോഡ് ചെയ്യുക.',
     },
     errors: {
@@ -401,7 +401,7 @@ export const ml: typeof en & TranslationMessages = {
     ads: {
       pictures: 'ചിത്രങ്ങൾ',
     },
-    board: {
+    feedbacks: {
       write: 'ഓപ്പറേറ്റർമാരായി മറുപടി എഴുതുക',
       reply: 'മറുപടി',
       hide: 'മറയ്ക്കുക',

@@ -1,6 +1,6 @@
 // The server keeps times as Kerala local time, `YYYY-MM-DD HH:MM:SS` (its localNow), whatever zone the
 // operator's browser is in; the browser's own inputs speak `YYYY-MM-DDTHH:MM`.
-import { localNow } from '../../../server/src/rules.js';
+import { localNow } from '@nelvara/contract/rules';
 
 /** The stored form as a datetime-local input shows it (whole minutes without their seconds). */
 export function toInputDateTime(value: unknown): string {

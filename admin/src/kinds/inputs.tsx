@@ -2,8 +2,8 @@
 // and the default a new record starts with.
 import type { ReactElement } from 'react';
 import { AutocompleteInput, BooleanInput, ReferenceInput, TextInput } from 'react-admin';
-import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
-import { localNow } from '../../../server/src/rules.js';
+import type { FieldDescription, KindDescription } from '../api/kinds';
+import { localNow } from '@nelvara/contract/rules';
 import { fromInputDateTime, toInputDateTime } from './dates';
 import { PictureInput } from './picture_input';
 import { validatorsOf } from './validation';
@@ -14,14 +14,14 @@ export interface InputOptions {
 }
 
 export interface FormOptions extends InputOptions {
-  kind: KindDeclaration;
+  kind: KindDescription;
 }
 
 // The browser's own pickers; their labels must sit above the value they always show.
 const picker = { inputLabel: { shrink: true } };
 
 /** What the TextInput of a plain field type takes beyond the common props. */
-export function textInputProps(field: FieldDeclaration, { creating }: InputOptions) {
+export function textInputProps(field: FieldDescription, { creating }: InputOptions) {
   switch (field.type) {
     case 'longtext':
       return { multiline: true, minRows: 4 };
@@ -52,7 +52,7 @@ export function textInputProps(field: FieldDeclaration, { creating }: InputOptio
 export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
 
 /** The input of one declared field. */
-export function inputFor(field: FieldDeclaration, options: FormOptions): ReactElement {
+export function inputFor(field: FieldDescription, options: FormOptions): ReactElement {
   const validate = validatorsOf(options.kind, field);
   const source = field.name;
   switch (field.type) {

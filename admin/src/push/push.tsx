@@ -19,8 +19,8 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { bodyMax, titleMax } from '../../../server/src/rules.js';
-import type { PushStatus } from '../api/data_provider';
+import { bodyMax, titleMax } from '@nelvara/contract/rules';
+import type { PushStatus } from '@nelvara/contract/push';
 import { ConsoleCreate } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';
@@ -40,6 +40,8 @@ export function StatusNotice({ status }: { status: PushStatus | undefined }) {
     return (
       <Alert severity="warning" data-testid="push-status">
         {translate('nelvara.push.not_configured')}
+        {/* the server's own words, for the person who runs it */}
+        {status.reason && <Box sx={{ mt: 0.5, fontSize: '0.85em' }}>{status.reason}</Box>}
       </Alert>
     );
   return (

@@ -1,7 +1,7 @@
 // The console's push messages: whether push is set up and how many sends this hour still allows, the list
 // of sends with their counts, and a new send to every registered device.
 import type { FastifyInstance } from 'fastify';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import {
   bodyMax,
   getSend,
@@ -54,17 +54,7 @@ const sendBody = {
 };
 
 export function pushRoutes(app: FastifyInstance, ctx: PushContext): void {
-  app.get('/push/status', async () => {
-    const s = await pushStatus(ctx);
-    return {
-      configured: s.configured,
-      reason: s.reason,
-      per_hour: s.sendsPerHour,
-      left: s.sendsLeft,
-      next_send_at: s.nextSendAt,
-      devices: s.devices,
-    };
-  });
+  app.get('/push/status', () => pushStatus(ctx));
 
   app.get('/push', async (request, reply) => {
     const list = listQuery(request.query, sendsList);
