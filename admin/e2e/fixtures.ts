@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { asRegistered, openAt, test as appTest, withoutAppData } from '../../app/e2e/fixtures';
 import { en } from '../src/i18n/en';
+import { fromInputDateTime } from '../src/kinds/dates';
 import { ml } from '../src/i18n/ml';
 
 export type Who = 'admin' | 'editor';
@@ -121,3 +122,16 @@ export function say(t: Catalogue, key: string, args: Record<string, string | num
 /** A stored Kerala time one minute on, as a datetime-local input takes it. */
 export const minuteAfter = (stored: string) =>
   new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 16);
+
+/**
+ * Leaves a new article at the form's own time (now when it opened), unless the newest article is dated
+ * later (a machine whose clock is behind the demo data): then a minute after that, so it is the newest.
+ */
+export async function datedNewest(page: Page, api: ReturnType<typeof adminApi>) {
+  const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
+  const when = page.locator('input[type="datetime-local"]');
+  await expect(when).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
+  if (newest && newest.created_at >= (fromInputDateTime(await when.inputValue()) ?? '')) {
+    await when.fill(minuteAfter(newest.created_at));
+  }
+}

@@ -1,17 +1,16 @@
 // What must be newest or in an order of its own while it is checked: one test at a time, at both sizes.
 import {
   all,
+  datedNewest,
   demoPicture,
   expect,
   fieldLabel,
-  minuteAfter,
   openApp,
   openConsole,
   say,
   signedIn,
   test,
 } from './fixtures';
-import { fromInputDateTime } from '../src/kinds/dates';
 
 const sizes = [
   { width: 1280, height: 800 },
@@ -28,7 +27,6 @@ for (const viewport of sizes) {
       lang,
     }) => {
       const api = await signedIn(page, 'editor');
-      const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
       const head = `പുതിയ വാർത്ത ${Date.now()}`;
 
       await openConsole(page, '/news/create');
@@ -36,13 +34,7 @@ for (const viewport of sizes) {
       await page
         .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
         .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      // the form's own time (now when it opened), unless the newest article is dated later (a machine
-      // whose clock is behind the demo data)
-      const when = page.locator('input[type="datetime-local"]');
-      await expect(when).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
-      if (newest && newest.created_at >= (fromInputDateTime(await when.inputValue()) ?? '')) {
-        await when.fill(minuteAfter(newest.created_at));
-      }
+      await datedNewest(page, api);
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);
       const picture = (await (await uploaded).json()).name as string;

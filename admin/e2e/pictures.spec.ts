@@ -1,0 +1,254 @@
+import sharp from 'sharp';
+import type { Page } from '@playwright/test';
+import { asRegistered, openAt } from '../../app/e2e/fixtures';
+import {
+  datedNewest,
+  expect,
+  fieldLabel,
+  openApp,
+  openConsole,
+  say,
+  signedIn,
+  test,
+  type Catalogue,
+} from './fixtures';
+
+const uploads = '/mobile_app/admin/public/uploads/';
+
+/** A tall picture (600 × 1400): blue, with a red disc of diameter 400 in its middle. */
+const tallPicture = () =>
+  sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="1400">
+        <rect width="600" height="1400" fill="#1565c0"/><circle cx="300" cy="700" r="200" fill="#e00000"/>
+      </svg>`,
+    ),
+  )
+    .jpeg({ quality: 95 })
+    .toBuffer();
+
+/** A phone photo of 4000 × 3000 pixels and many megabytes: a gradient under fine noise. */
+async function phonePhoto() {
+  const [w, h] = [4000, 3000];
+  const raw = Buffer.alloc(w * h * 3);
+  let seed = 7;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff) * 90;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 3;
+      raw[i] = (x * 160) / w + noise();
+      raw[i + 1] = (y * 160) / h + noise();
+      raw[i + 2] = 100 + noise();
+    }
+  return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 97 })
+    .toBuffer();
+}
+
+/** The rows and columns where a picture is red, as fractions of its height and width. */
+async function redOf(png: Buffer) {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const rows: number[] = [];
+  const cols: number[] = [];
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++) {
+      const i = (y * info.width + x) * 3;
+      if (data[i] > 180 && data[i + 1] < 90 && data[i + 2] < 90) {
+        rows.push(y);
+        cols.push(x);
+      }
+    }
+  const span = (xs: number[], of: number) =>
+    xs.length ? { from: Math.min(...xs) / of, to: (Math.max(...xs) + 1) / of } : null;
+  return {
+    width: info.width,
+    height: info.height,
+    rows: span(rows, info.height),
+    cols: span(cols, info.width),
+  };
+}
+
+const file = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
+
+async function chooseIn(page: Page, label: string, picture: ReturnType<typeof file>) {
+  await page.getByLabel(label, { exact: true }).setInputFiles(picture);
+}
+
+const uploadOf = (page: Page, folder: string) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/uploads/${folder}`));
+
+test('a tall picture in the wide home slot is cropped with a frame that moves, never squashed', async ({
+  page,
+  t,
+  lang,
+}, testInfo) => {
+  const api = await signedIn(page, 'editor');
+  const tall = file('tall.jpg', await tallPicture());
+  const label = (slot: string) => fieldLabel(api, 'ads', slot, lang);
+  const crop = (c: Catalogue) =>
+    page.getByRole('dialog', { name: say(c, 'nelvara.picture.crop_title', { shape: '16 : 9' }) });
+
+  await openConsole(page, '/ads/create');
+  // every slot says its shape and the box the app draws it in
+  await expect(
+    page.getByText(say(t, 'nelvara.picture.shape', { shape: '16 : 9' }), { exact: false }),
+  ).toBeVisible();
+
+  // the home slot: the frame offered, taken where it stands (the middle)
+  await chooseIn(page, await label('home_slide'), tall);
+  await expect(crop(t).getByRole('button', { name: say(t, 'nelvara.picture.crop_use') })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath(`crop-${lang}.png`), animations: 'disabled' });
+  const home = uploadOf(page, 'ads');
+  await crop(t)
+    .getByRole('button', { name: say(t, 'nelvara.picture.crop_use') })
+    .click();
+  const homeName = (await (await home).json()).name as string;
+  const stored = await redOf(await (await page.request.get(`${uploads}ads/${homeName}`)).body());
+  expect(stored.width / stored.height).toBeCloseTo(16 / 9, 1);
+  // the middle band of the disc: red from the top to the bottom, two thirds of the width
+  expect(stored.rows).toEqual({ from: 0, to: 1 });
+  expect(stored.cols!.to - stored.cols!.from).toBeCloseTo(400 / 600, 1);
+
+  // the full-screen slot: the picture moved up in the frame, so the frame holds its lower part
+  await chooseIn(page, await label('full_screen'), tall);
+  const frame = page.getByRole('dialog', { name: say(t, 'nelvara.picture.crop_title', { shape: '7 : 10' }) });
+  const box = (await frame.getByTestId('picture-crop').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - box.height / 4, { steps: 5 });
+  await page.mouse.up();
+  const full = uploadOf(page, 'ads');
+  await frame.getByRole('button', { name: say(t, 'nelvara.picture.crop_use') }).click();
+  const moved = await redOf(
+    await (await page.request.get(`${uploads}ads/${(await (await full).json()).name}`)).body(),
+  );
+  expect(moved.width / moved.height).toBeCloseTo(0.7, 1);
+  // the disc (the picture's middle) now sits above the middle of what was kept
+  expect(moved.rows!.from).toBe(0);
+  expect(moved.rows!.to).toBeLessThan(0.5);
+
+  // the bottom slot: the frame refused, so nothing is sent and the reason is said
+  let sent = false;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/uploads/')) sent = true;
+  });
+  await chooseIn(page, await label('bottom_slide'), tall);
+  const strip = page.getByRole('dialog', {
+    name: say(t, 'nelvara.picture.crop_title', { shape: '78 : 11' }),
+  });
+  await strip.getByRole('button', { name: say(t, 'ra.action.cancel') }).click();
+  await expect(
+    page.getByText(say(t, 'nelvara.picture.wrong_shape', { width: 600, height: 1400, shape: '78 : 11' })),
+  ).toBeVisible();
+  expect(sent).toBe(false);
+
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/ads'),
+  );
+  await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
+  expect((await created).status()).toBe(201);
+
+  // the app's home carousel at phone size, with this ad alone in it
+  await page.setViewportSize({ width: 390, height: 844 });
+  await asRegistered(page);
+  await page.route('**/mobile_app/api/public/v1/app_data', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.ads = json.ads.filter((ad: { home_slide: string }) => ad.home_slide === homeName);
+    json.ads[0].full_screen = '';
+    await route.fulfill({ response, json });
+  });
+  await openAt(page, '/');
+  const slide = page.locator('.home-slides img.ad-picture').first();
+  await expect(slide).toHaveAttribute('src', new RegExp(`${homeName}$`));
+  await expect
+    .poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeTruthy();
+  const drawn = await slide.boundingBox();
+  expect([Math.round(drawn!.width), Math.round(drawn!.height)]).toEqual([390, 219]);
+  const shown = await redOf(await slide.screenshot({ animations: 'disabled' }));
+  // squashed, the whole disc would be a flat ellipse a quarter of the slide high
+  expect(shown.rows!.to - shown.rows!.from).toBeGreaterThan(0.95);
+  expect(shown.cols!.to - shown.cols!.from).toBeCloseTo(400 / 600, 1);
+});
+
+test('a phone photo of many megabytes is shrunk in the browser before it is sent', async ({ page, lang }) => {
+  const api = await signedIn(page, 'editor');
+  const photo = await phonePhoto();
+  // the bytes of every file the page sends
+  await page.addInitScript(() => {
+    const sentFiles: number[] = [];
+    (window as unknown as { sentFiles: number[] }).sentFiles = sentFiles;
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      if (init?.body instanceof FormData)
+        for (const value of init.body.values()) if (value instanceof File) sentFiles.push(value.size);
+      return send(input, init);
+    };
+  });
+  await openConsole(page, '/news/create');
+  const upload = uploadOf(page, 'news');
+  await chooseIn(page, await fieldLabel(api, 'news', 'image', lang), file('photo.jpg', photo));
+  const answer = await upload;
+  expect(answer.status()).toBe(201);
+  const [sent] = await page.evaluate(() => (window as unknown as { sentFiles: number[] }).sentFiles);
+  const stored = await sharp(
+    await (await page.request.get(`${uploads}news/${(await answer.json()).name}`)).body(),
+  ).metadata();
+  console.log(
+    `a ${photo.length} byte photo of 4000 × 3000 was sent as ${sent} bytes, stored ${stored.width} × ${stored.height}`,
+  );
+  // more than the server takes at all, and well under a megabyte once shrunk
+  expect(photo.length).toBeGreaterThan(8 * 1024 * 1024);
+  expect(sent).toBeLessThan(1024 * 1024);
+  expect([stored.width, stored.height]).toEqual([1080, 810]);
+});
+
+interface Drawn {
+  width: number;
+  height: number;
+}
+const boxOf = async (page: Page, selector: string): Promise<Drawn> => {
+  const img = page.locator(selector).first();
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeTruthy();
+  const box = (await img.boundingBox())!;
+  return { width: box.width, height: box.height };
+};
+
+test('the news preview draws a tall picture as the app does: whole in the article, its middle on the card', async ({
+  page,
+  t,
+  lang,
+}) => {
+  const api = await signedIn(page, 'editor');
+  const head = `ഉയരമുള്ള ചിത്രം ${Date.now()}`;
+  await openConsole(page, '/news/create');
+  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
+  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) }).fill('വാർത്ത.');
+  await datedNewest(page, api);
+  const upload = uploadOf(page, 'news');
+  await chooseIn(page, await fieldLabel(api, 'news', 'image', lang), file('tall.jpg', await tallPicture()));
+  expect((await upload).status()).toBe(201);
+  const article = await boxOf(page, '[data-testid="news-article-preview"] img');
+  const card = await boxOf(page, '[data-testid="news-card-preview"] img');
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/news'),
+  );
+  await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
+  expect((await created).status()).toBe(201);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, '/news');
+  const row = page.locator('.news-card', { hasText: head });
+  const appCard = await boxOf(page, '.news-card:has-text("' + head + '") img.fade-image-picture');
+  await row.click();
+  const appArticle = await boxOf(page, '.news-article img.fade-image-picture');
+
+  // the card: the same 120 × 130 box; the article: the whole picture, at its own proportions
+  expect(card).toEqual(appCard);
+  expect(appArticle.height / appArticle.width).toBeCloseTo(1400 / 600, 1);
+  expect(article.height / article.width).toBeCloseTo(appArticle.height / appArticle.width, 2);
+  // where the console is as wide as the phone, the same box to the pixel
+  if (article.width >= appArticle.width) expect(article).toEqual(appArticle);
+});
