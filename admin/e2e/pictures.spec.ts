@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { asRegistered, openAt } from '../../app/e2e/fixtures';
 import {
+  all,
   datedNewest,
   expect,
   fieldLabel,
@@ -251,4 +252,46 @@ test('the news preview draws a tall picture as the app does: whole in the articl
   expect(article.height / article.width).toBeCloseTo(appArticle.height / appArticle.width, 2);
   // where the console is as wide as the phone, the same box to the pixel
   if (article.width >= appArticle.width) expect(article).toEqual(appArticle);
+});
+
+test('a shop’s card in the console is the card the app draws, picture and lines', async ({
+  page,
+}, testInfo) => {
+  const api = await signedIn(page, 'editor');
+  const shops = await api.get<
+    { id: number; name: string; image: string | null; category_id: number; location_id: number }[]
+  >(all('shops'));
+  const pictured = shops.filter((s) => s.image);
+  const shop = pictured[testInfo.parallelIndex % pictured.length];
+  const category = await api.get<{ name: string }>(`shop_categories/${shop.category_id}`);
+  const place = await api.get<{ name: string }>(`locations/${shop.location_id}`);
+
+  await openConsole(page, `/shops/${shop.id}`);
+  const preview = page.getByTestId('entry-card-preview');
+  const inConsole = {
+    picture: await boxOf(page, '[data-testid="entry-card-preview"] [data-testid="picture-box"] img'),
+    name: (await preview.getByText(shop.name, { exact: true }).boundingBox())!,
+  };
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, '/shops');
+  await page.locator('.tile-tap', { hasText: category.name }).click();
+  await page.getByRole('button', { name: place.name }).first().click();
+  const card = `.contact-card:has-text("${shop.name}")`;
+  const app = {
+    picture: await boxOf(page, `${card} img.fade-image-picture`),
+    name: (await page.locator(`${card} .contact-card-name`).first().boundingBox())!,
+  };
+
+  // the picture's box at the card's shape, and the name's line as high
+  expect(inConsole.picture.width / inConsole.picture.height).toBeCloseTo(
+    app.picture.width / app.picture.height,
+    2,
+  );
+  expect(Math.abs(inConsole.name.height - app.name.height)).toBeLessThanOrEqual(1);
+  // where the console is as wide as the phone, the same boxes
+  if (inConsole.picture.width >= app.picture.width) {
+    expect(inConsole.picture).toEqual(app.picture);
+    expect(Math.round(inConsole.name.width)).toBe(Math.round(app.name.width));
+  }
 });

@@ -22,7 +22,7 @@ function AdForm() {
         {slots.map((slot) => {
           const field = fieldOf(kind, slot.name);
           return (
-            <Box key={slot.name} sx={{ flex: '1 1 300px' }}>
+            <Box key={slot.name} sx={{ flex: '1 1 300px', minWidth: 0 }}>
               <PictureInput
                 source={slot.name}
                 folder={folderOf(kind, slot.name)}

@@ -156,6 +156,7 @@ export const en = {
       guessable_password:
         'This password is too easy to guess: a few words of your own, put together, are much harder',
     },
+    card_preview: 'The card in the app',
     picture: {
       choose: 'Choose picture',
       replace: 'Change picture',

@@ -219,8 +219,8 @@ export function PictureInput({ source, folder, label, validate, slot: given }: P
       </Typography>
       <Box
         sx={{
-          maxWidth: '100%',
-          width: slot.drawn[0].width + 2,
+          width: '100%',
+          maxWidth: slot.drawn[0].width + 2,
           border: 1,
           borderRadius: 1,
           borderColor: invalid || refused ? 'error.main' : 'transparent',
