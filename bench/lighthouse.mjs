@@ -3,8 +3,7 @@
 // page is measured LIGHTHOUSE_RUNS times (5 unless set) and the run with the median score is shown,
 // beside the range of scores.
 import lighthouse from 'lighthouse';
-import * as chromeLauncher from 'chrome-launcher';
-import { chromiumPath, startServer } from './support.mjs';
+import { auditsBelowPar, launchChrome, startServer } from './support.mjs';
 
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5);
 
@@ -15,16 +14,7 @@ const pages = [
 
 export async function run() {
   const server = await startServer();
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const chrome = await launchChrome();
   const rows = [];
   try {
     for (const [name, path] of pages) {
@@ -56,15 +46,7 @@ export async function run() {
         CLS: metric('cumulative-layout-shift'),
         SI: metric('speed-index'),
       });
-      const failing = Object.values(lhr.audits)
-        .filter(
-          (a) =>
-            a.score !== null &&
-            a.score < 0.9 &&
-            a.scoreDisplayMode !== 'informative' &&
-            a.scoreDisplayMode !== 'manual',
-        )
-        .map((a) => a.id);
+      const failing = auditsBelowPar(lhr);
       if (failing.length) console.log(`  ${name}: audits below 0.9: ${failing.join(', ')}`);
     }
   } finally {

@@ -10,6 +10,7 @@ const benches = [
   ['PostgreSQL and two instances', 'bench/instances.mjs'],
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
+  ['the console, before and after', 'bench/console.mjs'],
   ['push send', 'bench/push.mjs'],
 ];
 

@@ -51,10 +51,8 @@ function api(role: 'editor' | 'admin' | null, routes: Record<string, Route> = {}
     const body = typeof sent.body === 'string' ? JSON.parse(sent.body) : {};
     const own = routes[`${sent.method} ${path}`]?.(sent, body);
     if (own) return own;
-    if (path === 'session' && sent.method === 'GET')
-      return role
-        ? { json: { operator: operator(role), csrf_token: 't' } }
-        : { status: 401, json: { code: 'signed_out' } };
+    if (path === 'session/state' && sent.method === 'GET')
+      return { json: { session: role ? { operator: operator(role), csrf_token: 't' } : null } };
     if (path === 'kinds') return { json: kinds };
     if (sent.method === 'GET' && !path.includes('/'))
       return { json: [], headers: { 'Content-Range': `${path} 0-0/0` } };

@@ -1,8 +1,9 @@
 // The one client of the admin API: same-origin cookies, the CSRF header on every write, and error
 // answers turned into react-admin's HttpError, whose message is a key of the console's catalogue.
 import { HttpError } from 'react-admin';
+import { apiRoot } from './paths';
 
-export const apiRoot = '/mobile_app/admin/api';
+export { apiRoot };
 
 /** The public address of an uploaded picture. */
 export const pictureUrl = (folder: string, name: string) =>

@@ -1,5 +1,6 @@
 import englishMessages from 'ra-language-english';
 import type { TranslationMessages } from 'react-admin';
+import { signInTexts } from '../sign_in/texts';
 
 export const en = {
   ...englishMessages,
@@ -73,14 +74,7 @@ export const en = {
       other: 'More',
       people: 'People and settings',
     },
-    auth: {
-      console: 'Operators’ console',
-      name: 'Name',
-      checking: 'Checking…',
-      bad_credentials: 'Wrong name or password.',
-      locked:
-        'Too many failed sign-ins with this name. Try again in a minute. |||| Too many failed sign-ins with this name. Try again in %{smart_count} minutes.',
-    },
+    auth: signInTexts.en,
     language: {
       switch: 'Language',
       not_saved: 'The language changed here, but could not be saved for your next sign-in.',
@@ -102,9 +96,9 @@ export const en = {
       stale:
         'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version, then make your change again.',
       in_use: 'This is still in use.',
-      too_many: 'Too many tries. Wait a little and try again.',
-      network: 'No connection to the server. Check the internet connection and try again.',
-      server: 'The server could not do this. Try again later.',
+      too_many: signInTexts.en.too_many,
+      network: signInTexts.en.network,
+      server: signInTexts.en.server,
       not_supported: 'This cannot be done for several records at once.',
     },
     stale: {

@@ -6,17 +6,11 @@ import type { Language } from '../api/kinds';
 import { fieldNamed, kindNamed } from '../api/registry';
 import { en } from './en';
 import { ml } from './ml';
+import { initialLanguage, rememberedLanguage } from './language_choice';
 
 export const catalogues = { en, ml };
 
-const remembered = 'nelvara.console.language';
-
-/** The language of the sign-in page: the one last used on this device, else the browser's. */
-export function initialLanguage(): Language {
-  const kept = localStorage.getItem(remembered);
-  if (kept === 'en' || kept === 'ml') return kept;
-  return navigator.language?.toLowerCase().startsWith('ml') ? 'ml' : 'en';
-}
+export { initialLanguage };
 
 const resourceKey = /^resources\.([^.]+)\.(?:name|fields\.([^.]+))$/;
 
@@ -52,7 +46,7 @@ export function makeI18nProvider(language: Language = initialLanguage()): I18nPr
       polyglot.translate(sharedFieldKey(key), options),
     changeLocale: async (locale) => {
       await polyglot.changeLocale(locale);
-      localStorage.setItem(remembered, locale);
+      localStorage.setItem(rememberedLanguage, locale);
     },
   };
 }

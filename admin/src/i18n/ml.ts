@@ -1,5 +1,6 @@
 import type { TranslationMessages } from 'react-admin';
 import type { en } from './en';
+import { signInTexts } from '../sign_in/texts';
 
 /** Every text of the console in Malayalam: react-admin's own keys and ours, the same set as English. */
 export const ml: typeof en & TranslationMessages = {
@@ -285,14 +286,7 @@ export const ml: typeof en & TranslationMessages = {
       other: 'മറ്റുള്ളവ',
       people: 'ആളുകൾ, ക്രമീകരണം',
     },
-    auth: {
-      console: 'ഓപ്പറേറ്റർമാരുടെ കൺസോൾ',
-      name: 'പേര്',
-      checking: 'പരിശോധിക്കുന്നു…',
-      bad_credentials: 'പേരോ പാസ്‌വേഡോ തെറ്റാണ്.',
-      locked:
-        'ഈ പേരിൽ പലതവണ തെറ്റായി സൈൻ ഇൻ ചെയ്യാൻ ശ്രമിച്ചു. ഒരു മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക. |||| ഈ പേരിൽ പലതവണ തെറ്റായി സൈൻ ഇൻ ചെയ്യാൻ ശ്രമിച്ചു. %{smart_count} മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക.',
-    },
+    auth: signInTexts.ml,
     language: {
       switch: 'ഭാഷ',
       not_saved: 'ഭാഷ ഇവിടെ മാറി, പക്ഷേ അടുത്ത തവണ സൈൻ ഇൻ ചെയ്യുമ്പോഴേക്ക് സേവ് ചെയ്യാനായില്ല.',
@@ -314,9 +308,9 @@ export const ml: typeof en & TranslationMessages = {
       stale:
         'നിങ്ങൾ തുറന്നതിന് ശേഷം മറ്റൊരാൾ ഈ രേഖ സേവ് ചെയ്തു. നിങ്ങളുടെ മാറ്റങ്ങൾ സേവ് ചെയ്തിട്ടില്ല, ഒന്നും മാറ്റിയെഴുതിയിട്ടുമില്ല. അവരുടെ പതിപ്പ് കാണാൻ വീണ്ടും ലോഡ് ചെയ്യുക, എന്നിട്ട് നിങ്ങളുടെ മാറ്റം വീണ്ടും വരുത്തുക.',
       in_use: 'ഇത് ഇപ്പോഴും ഉപയോഗത്തിലാണ്.',
-      too_many: 'വളരെയധികം ശ്രമങ്ങൾ. അൽപ്പം കാത്തിരുന്ന് വീണ്ടും ശ്രമിക്കുക.',
-      network: 'സെർവറുമായി ബന്ധമില്ല. ഇന്റർനെറ്റ് ബന്ധം പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
-      server: 'സെർവറിന് ഇത് ചെയ്യാനായില്ല. പിന്നീട് ശ്രമിക്കുക.',
+      too_many: signInTexts.ml.too_many,
+      network: signInTexts.ml.network,
+      server: signInTexts.ml.server,
       not_supported: 'ഇത് ഒരേസമയം പല രേഖകൾക്കും ചെയ്യാനാവില്ല.',
     },
     stale: {

@@ -16,6 +16,7 @@ import { requireOperator } from './guard.js';
 import { operatorRoutes } from './operators.js';
 import { prepareStandIn } from './passwords.js';
 import { sessionRoutes } from './session_routes.js';
+import { sessionStateRoutes } from './session_state.js';
 import { Sessions } from './sessions.js';
 import { SignInThrottle } from './throttle.js';
 
@@ -75,6 +76,7 @@ export async function adminApi(
       });
       listed(scope, 'anyone');
       sessionRoutes(scope, ctx, new SignInThrottle(ctx));
+      sessionStateRoutes(scope);
       await scope.register(async (editor) => {
         listed(editor, 'editor');
         editor.addHook('onRequest', requireOperator('editor'));
