@@ -5,7 +5,8 @@ import type { ConsoleDataProvider } from './api/data_provider';
 import type { KindDeclaration } from './api/kinds';
 import { kindsUnread } from './api/registry';
 import type { Role } from './api/session';
-import { ConsoleLayout } from './layout/layout';
+import { ConsoleLayout, ConsoleNotification } from './layout/layout';
+import { ConsoleNotFound } from './layout/not_found';
 import { LoginPage } from './layout/login';
 import { theme } from './layout/theme';
 import { resourcesFor } from './resources';
@@ -64,6 +65,8 @@ export function Console({ dataProvider, authProvider, i18nProvider, store }: Con
       layout={ConsoleLayout}
       dashboard={Dashboard}
       loginPage={LoginPage}
+      catchAll={ConsoleNotFound}
+      notification={ConsoleNotification}
       requireAuth
     >
       {resources}

@@ -290,7 +290,15 @@ describe('editing', () => {
         'DELETE shop_categories/21': (s) =>
           s.url.endsWith('?cascade=1')
             ? { json: category }
-            : { status: 409, json: { code: 'in_use', count: 4, resource: 'shops' } },
+            : {
+                status: 409,
+                json: {
+                  code: 'in_use',
+                  count: 4,
+                  resource: 'shops',
+                  uses: [{ resource: 'shops', count: 4, titles: ['Anna Stores', 'Bharath', 'Cochin Mart'] }],
+                },
+              },
       }),
     );
     const user = userEvent.setup();
@@ -298,7 +306,10 @@ describe('editing', () => {
     await screen.findByDisplayValue('Grocery', {}, { timeout: 5000 });
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    const second = await screen.findByText(/4 of the Shops belong to “Grocery”/);
+    // what uses it, by name: the first few, then how many more
+    const second = await screen.findByText(
+      '4 of the shops belong to “Grocery”: “Anna Stores”, “Bharath”, “Cochin Mart” and one more. Deleting it deletes all of them too.',
+    );
     expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
       '/mobile_app/admin/api/shop_categories/21',
     ]);

@@ -70,7 +70,7 @@ interface Entry {
 }
 
 function resource({ name, group, views, kind }: Entry): ReactElement {
-  const options: ResourceOptions = { group };
+  const options: ResourceOptions = { group, ...(kind?.under ? { under: kind.under } : {}) };
   return (
     <Resource
       key={name}

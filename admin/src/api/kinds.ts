@@ -24,7 +24,12 @@ export type MenuGroup = 'publish' | 'directories' | 'other' | 'people';
 
 export interface KindDeclaration {
   name: string;
+  /** the name of its list, in full */
   label: Texts;
+  /** the name of one record, as a sentence takes it ("shop", "news article") */
+  one: Texts;
+  /** the kind whose menu entry lists this one (a directory, for its categories) */
+  under?: string;
   group: MenuGroup;
   role: 'editor' | 'admin';
   fields: FieldDeclaration[];

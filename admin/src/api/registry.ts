@@ -21,3 +21,7 @@ export const kindNamed = (name: string): KindDeclaration | undefined => kinds.ge
 
 export const fieldNamed = (kind: string, field: string): FieldDeclaration | undefined =>
   kinds.get(kind)?.fields.find((f) => f.name === field);
+
+/** The kinds listed inside this one (a directory's categories). */
+export const kindsUnder = (name: string): KindDeclaration[] =>
+  [...kinds.values()].filter((k) => k.under === name);

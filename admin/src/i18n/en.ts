@@ -2,15 +2,52 @@ import englishMessages from 'ra-language-english';
 import type { TranslationMessages } from 'react-admin';
 import { signInTexts } from '../sign_in/texts';
 
+const ra = englishMessages.ra;
+
 export const en = {
   ...englishMessages,
+  // react-admin's own words, where they speak of "elements" or put a name where a sentence cannot take it
+  ra: {
+    ...ra,
+    page: {
+      ...ra.page,
+      create: 'New %{name}',
+      edit: 'Edit %{name}',
+      show: '%{name}',
+      dashboard: 'What needs doing',
+      not_found: 'Not found',
+      empty: 'No %{name} yet.',
+      invite: 'Add the first one?',
+    },
+    message: {
+      ...ra.message,
+      bulk_delete_title: 'Delete this %{name}? |||| Delete these %{smart_count} %{name}?',
+      bulk_delete_content:
+        'This %{name} will be deleted for good. |||| These %{smart_count} %{name} will be deleted for good.',
+      delete_title: 'Delete %{name} “%{recordRepresentation}”?',
+      delete_content: 'This %{name} will be deleted for good.',
+      invalid_form: 'Some fields need another look: they are marked below.',
+      not_found: 'The address may be mistyped, or the link out of date.',
+      unsaved_changes: 'Some changes are not saved yet. Leave without saving them?',
+    },
+    notification: {
+      ...ra.notification,
+      updated: 'Saved |||| %{smart_count} saved',
+      created: 'Added',
+      deleted: 'Deleted |||| %{smart_count} deleted',
+      item_doesnt_exist: 'This record no longer exists',
+      http_error: 'The server could not do this. Try again.',
+    },
+  },
   resources: {
     feedbacks: {
       name: 'Message on the board |||| Feedback board',
       fields: { name: 'Name', feedback: 'Message', created_at: 'Written', hidden: 'Hidden', from: 'From' },
+      notifications: { created: 'Your reply is on the board' },
     },
     push: {
       name: 'Message to phones |||| Messages to phones',
+      notifications: { created: 'The message is being sent' },
       fields: {
         title: 'Title',
         body: 'Text',
@@ -104,6 +141,16 @@ export const en = {
     stale: {
       reload: 'Reload',
     },
+    done: {
+      created: '%{Item} added',
+      published: '%{Item} published',
+      updated: '%{Item} saved',
+      deleted: '%{Item} deleted |||| %{smart_count} %{items} deleted',
+    },
+    admins_only: {
+      title: 'For admins only',
+      text: 'This page is for the console’s admins. Ask one of them if you need something here.',
+    },
     validation: {
       required: 'Required',
       blank: 'Cannot be only spaces',
@@ -145,9 +192,12 @@ export const en = {
       content: 'This cannot be undone.',
       in_use_title: '“%{name}” is still in use',
       in_use_content:
-        'One of the %{children} belongs to “%{name}”. Deleting it deletes that one too. |||| %{smart_count} of the %{children} belong to “%{name}”. Deleting it deletes all of them too.',
+        'One of the %{children} belongs to “%{name}”: %{titles}. Deleting it deletes that one too. |||| %{smart_count} of the %{children} belong to “%{name}”: %{titles}. Deleting it deletes all of them too.',
       everything: 'Delete everything',
-      in_use_kept: 'Still in use, so it was kept. Move or delete what uses it first.',
+      in_use_kept: 'Still in use by %{uses}, so it was kept. Move them elsewhere or delete them first.',
+      use: 'one of the %{items} (%{titles}) |||| %{smart_count} %{items} (%{titles})',
+      and: ' and ',
+      more: '%{titles} and one more |||| %{titles} and %{smart_count} more',
     },
     order: {
       open: 'Change order',
@@ -214,6 +264,7 @@ export const en = {
       after: 'After',
       values: 'Values before and after',
       no_values: 'No values were recorded.',
+      session: 'Sign-in',
       actions: {
         create: 'Created',
         update: 'Changed',

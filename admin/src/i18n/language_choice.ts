@@ -13,3 +13,7 @@ export function initialLanguage(): Language {
 export const otherLanguage = (language: string): Language => (language === 'ml' ? 'en' : 'ml');
 
 export const languageNames: Record<Language, string> = { ml: 'മലയാളം', en: 'English' };
+
+/** A kind's name inside a sentence: English writes it in lower case there ("No shops yet"). */
+export const inSentence = (name: string, language: string) =>
+  language === 'en' ? name.charAt(0).toLowerCase() + name.slice(1) : name;

@@ -54,16 +54,16 @@ export const ml: typeof en & TranslationMessages = {
       null: ' ',
     },
     page: {
-      create: 'പുതിയത്: %{name}',
-      dashboard: 'പ്രധാന പേജ്',
-      edit: '%{name} %{recordRepresentation}',
+      create: 'പുതിയ %{name}',
+      dashboard: 'ചെയ്യാനുള്ളവ',
+      edit: '%{name} തിരുത്തുക',
       error: 'എന്തോ പിശക് സംഭവിച്ചു',
       list: '%{name}',
       loading: 'ലോഡ് ചെയ്യുന്നു',
       not_found: 'കണ്ടെത്തിയില്ല',
-      show: '%{name} %{recordRepresentation}',
+      show: '%{name}',
       empty: '%{name} ഇതുവരെ ഇല്ല.',
-      invite: 'ഒന്ന് ചേർക്കണോ?',
+      invite: 'ആദ്യത്തേത് ചേർക്കണോ?',
       access_denied: 'പ്രവേശനമില്ല',
       authentication_error: 'തിരിച്ചറിയൽ പിശക്',
     },
@@ -93,17 +93,17 @@ export const ml: typeof en & TranslationMessages = {
       authentication_error: 'തിരിച്ചറിയൽ സെർവർ പിശക് നൽകി; നിങ്ങളുടെ വിവരങ്ങൾ പരിശോധിക്കാനായില്ല.',
       auth_error: 'തിരിച്ചറിയൽ ടോക്കൺ പരിശോധിക്കുമ്പോൾ പിശക് സംഭവിച്ചു.',
       bulk_delete_content:
-        'ഈ %{name} ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ? |||| ഈ %{smart_count} എണ്ണം ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ?',
-      bulk_delete_title: '%{name} ഇല്ലാതാക്കുക |||| %{smart_count} %{name} ഇല്ലാതാക്കുക',
+        'ഈ %{name} എന്നേക്കുമായി ഇല്ലാതാകും. |||| ഈ %{smart_count} %{name} എന്നേക്കുമായി ഇല്ലാതാകും.',
+      bulk_delete_title: 'ഈ %{name} ഇല്ലാതാക്കണോ? |||| ഈ %{smart_count} %{name} ഇല്ലാതാക്കണോ?',
       bulk_update_content:
         '%{name} %{recordRepresentation} പുതുക്കണമെന്ന് ഉറപ്പാണോ? |||| ഈ %{smart_count} എണ്ണം പുതുക്കണമെന്ന് ഉറപ്പാണോ?',
       bulk_update_title: '%{name} %{recordRepresentation} പുതുക്കുക |||| %{smart_count} %{name} പുതുക്കുക',
       clear_array_input: 'പട്ടിക മുഴുവൻ മായ്ക്കണമെന്ന് ഉറപ്പാണോ?',
-      delete_content: 'ഈ %{name} ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ?',
-      delete_title: '%{name} %{recordRepresentation} ഇല്ലാതാക്കുക',
+      delete_content: 'ഈ %{name} എന്നേക്കുമായി ഇല്ലാതാകും.',
+      delete_title: '%{name} “%{recordRepresentation}” ഇല്ലാതാക്കണോ?',
       details: 'വിശദാംശങ്ങൾ',
       error: 'ഒരു പിശക് കാരണം ഇത് പൂർത്തിയാക്കാനായില്ല.',
-      invalid_form: 'ഫോമിൽ തെറ്റുകളുണ്ട്. ദയവായി പരിശോധിക്കുക',
+      invalid_form: 'ചില ഫീൽഡുകൾ വീണ്ടും നോക്കണം: അവ താഴെ അടയാളപ്പെടുത്തിയിട്ടുണ്ട്.',
       loading: 'ദയവായി കാത്തിരിക്കുക',
       no: 'ഇല്ല',
       not_found: 'തെറ്റായ വിലാസം ടൈപ്പ് ചെയ്തതോ തെറ്റായ ലിങ്ക് തുറന്നതോ ആകാം.',
@@ -147,7 +147,7 @@ export const ml: typeof en & TranslationMessages = {
       logout: 'സൈൻ ഔട്ട് ചെയ്യുക',
     },
     notification: {
-      updated: 'മാറ്റം സേവ് ചെയ്തു |||| %{smart_count} എണ്ണം പുതുക്കി',
+      updated: 'സേവ് ചെയ്തു |||| %{smart_count} എണ്ണം സേവ് ചെയ്തു',
       created: 'ചേർത്തു',
       deleted: 'ഇല്ലാതാക്കി |||| %{smart_count} എണ്ണം ഇല്ലാതാക്കി',
       bad_item: 'തെറ്റായ ഇനം',
@@ -220,9 +220,11 @@ export const ml: typeof en & TranslationMessages = {
     feedbacks: {
       name: 'ബോർഡിലെ സന്ദേശം |||| ഫീഡ്ബാക്ക് ബോർഡ്',
       fields: { name: 'പേര്', feedback: 'സന്ദേശം', created_at: 'എഴുതിയത്', hidden: 'മറച്ചത്', from: 'ആരിൽ നിന്ന്' },
+      notifications: { created: 'മറുപടി ബോർഡിൽ പ്രസിദ്ധീകരിച്ചു' },
     },
     push: {
       name: 'ഫോൺ സന്ദേശം |||| ഫോൺ സന്ദേശങ്ങൾ',
+      notifications: { created: 'സന്ദേശം അയച്ചുകൊണ്ടിരിക്കുന്നു' },
       fields: {
         title: 'തലക്കെട്ട്',
         body: 'സന്ദേശം',
@@ -316,6 +318,16 @@ export const ml: typeof en & TranslationMessages = {
     stale: {
       reload: 'വീണ്ടും ലോഡ് ചെയ്യുക',
     },
+    done: {
+      created: '%{Item} ചേർത്തു',
+      published: '%{Item} പ്രസിദ്ധീകരിച്ചു',
+      updated: '%{Item} സേവ് ചെയ്തു',
+      deleted: '%{Item} ഇല്ലാതാക്കി |||| %{smart_count} %{items} ഇല്ലാതാക്കി',
+    },
+    admins_only: {
+      title: 'അഡ്മിൻമാർക്ക് മാത്രം',
+      text: 'ഈ പേജ് കൺസോളിന്റെ അഡ്മിൻമാർക്കുള്ളതാണ്. ഇവിടെ എന്തെങ്കിലും വേണമെങ്കിൽ അവരിൽ ഒരാളോട് ചോദിക്കുക.',
+    },
     validation: {
       required: 'ഇത് നിർബന്ധമാണ്',
       blank: 'സ്പേസുകൾ മാത്രം പോരാ',
@@ -357,9 +369,13 @@ export const ml: typeof en & TranslationMessages = {
       content: 'ഇത് പിന്നീട് തിരിച്ചെടുക്കാനാവില്ല.',
       in_use_title: '“%{name}” ഇപ്പോഴും ഉപയോഗത്തിലാണ്',
       in_use_content:
-        '%{children}: ഒരെണ്ണം “%{name}”-ൽ ഉണ്ട്. ഇത് ഇല്ലാതാക്കിയാൽ അതും ഇല്ലാതാകും. |||| %{children}: %{smart_count} എണ്ണം “%{name}”-ൽ ഉണ്ട്. ഇത് ഇല്ലാതാക്കിയാൽ അവയെല്ലാം ഇല്ലാതാകും.',
+        '%{children}: ഒരെണ്ണം “%{name}”-ൽ ഉണ്ട് (%{titles}). ഇത് ഇല്ലാതാക്കിയാൽ അതും ഇല്ലാതാകും. |||| %{children}: %{smart_count} എണ്ണം “%{name}”-ൽ ഉണ്ട് (%{titles}). ഇത് ഇല്ലാതാക്കിയാൽ അവയെല്ലാം ഇല്ലാതാകും.',
       everything: 'എല്ലാം ഇല്ലാതാക്കുക',
-      in_use_kept: 'ഇപ്പോഴും ഉപയോഗത്തിലുള്ളതിനാൽ ഇല്ലാതാക്കിയില്ല. ഇത് ഉപയോഗിക്കുന്നവ ആദ്യം മാറ്റുകയോ ഇല്ലാതാക്കുകയോ ചെയ്യുക.',
+      in_use_kept:
+        '%{uses} ഇപ്പോഴും ഇത് ഉപയോഗിക്കുന്നതിനാൽ ഇല്ലാതാക്കിയില്ല. അവ ആദ്യം മറ്റൊന്നിലേക്ക് മാറ്റുകയോ ഇല്ലാതാക്കുകയോ ചെയ്യുക.',
+      use: '%{items}: ഒരെണ്ണം (%{titles}) |||| %{items}: %{smart_count} എണ്ണം (%{titles})',
+      and: ' കൂടാതെ ',
+      more: '%{titles}, കൂടാതെ ഒന്ന് കൂടി |||| %{titles}, കൂടാതെ %{smart_count} എണ്ണം കൂടി',
     },
     order: {
       open: 'ക്രമം മാറ്റുക',
@@ -427,6 +443,7 @@ export const ml: typeof en & TranslationMessages = {
       after: 'ശേഷം',
       values: 'മുൻപും ശേഷവുമുള്ള വിവരങ്ങൾ',
       no_values: 'വിവരങ്ങളൊന്നും രേഖപ്പെടുത്തിയിട്ടില്ല.',
+      session: 'സൈൻ ഇൻ',
       actions: {
         create: 'ചേർത്തു',
         update: 'മാറ്റി',

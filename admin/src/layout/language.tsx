@@ -1,6 +1,6 @@
 // The operator's language: switched from the app bar, kept on the server with their account.
 import { useEffect } from 'react';
-import { Button, Tooltip } from '@mui/material';
+import { Box, Button, Tooltip } from '@mui/material';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { useDataProvider, useLocaleState, useNotify, useTranslate } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
@@ -9,6 +9,9 @@ import { currentSession, setSession } from '../api/session';
 import { languageNames, otherLanguage as other } from '../i18n/language_choice';
 
 export { languageNames };
+
+/** What a phone's app bar has room for. */
+const shortNames = { ml: 'മല', en: 'EN' } as const;
 
 /** Keeps the page's own language attribute true, for the fonts and for screen readers. */
 export function useDocumentLanguage() {
@@ -42,10 +45,16 @@ export function LanguageSwitcher({ save = true }: { save?: boolean }) {
         color="inherit"
         lang={next}
         startIcon={<TranslateIcon />}
+        sx={{ minWidth: 0, flex: 'none' }}
         onClick={() => void choose()}
         aria-label={`${translate('nelvara.language.switch')}: ${languageNames[next]}`}
       >
-        {languageNames[next]}
+        <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' } }}>
+          {languageNames[next]}
+        </Box>
+        <Box component="span" sx={{ display: { xs: 'inline', sm: 'none' } }}>
+          {shortNames[next]}
+        </Box>
       </Button>
     </Tooltip>
   );

@@ -6,6 +6,7 @@ import {
   Layout,
   LoadingIndicator,
   Logout,
+  Notification,
   TitlePortal,
   UserMenu,
   useTranslate,
@@ -44,8 +45,30 @@ function ConsoleAppBar() {
         </UserMenu>
       }
     >
-      <TitlePortal />
+      <TitlePortal
+        sx={{
+          // a long title (Malayalam's are) takes two lines on a phone rather than hiding its end
+          whiteSpace: { xs: 'normal', sm: 'nowrap' },
+          fontSize: { xs: '1rem', sm: '1.25rem' },
+          lineHeight: 1.3,
+          display: { xs: '-webkit-box', sm: 'block' },
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflowWrap: 'anywhere',
+          minWidth: 0,
+        }}
+      />
     </AppBar>
+  );
+}
+
+/**
+ * Messages show at the top, under the app bar: at the bottom they lay over a phone's Save button,
+ * which is where the operator looks next.
+ */
+export function ConsoleNotification() {
+  return (
+    <Notification anchorOrigin={{ vertical: 'top', horizontal: 'center' }} sx={{ top: { xs: 56, sm: 72 } }} />
   );
 }
 

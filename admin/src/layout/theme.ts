@@ -16,6 +16,8 @@ export const theme: RaThemeOptions = {
     // (for a url or a number) would speak the browser's language and stop the form first
     RaSimpleForm: { defaultProps: { noValidate: true } },
     MuiTableCell: { styleOverrides: { head: { fontWeight: 700 } } },
+    // a long name (in Malayalam most are) takes a second line rather than being cut
+    RaMenuItemLink: { styleOverrides: { root: { whiteSpace: 'normal', lineHeight: 1.4, minHeight: 44 } } },
     // a long line in a page must not widen the whole layout past a phone's screen
     RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
   },

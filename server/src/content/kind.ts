@@ -46,7 +46,12 @@ export interface FileForm {
 export interface Kind {
   /** the console's resource name, and the admin API's path segment */
   name: string;
+  /** the name of its list, in full ("Shop categories") */
   label: Label;
+  /** the name of one record, as a sentence takes it ("shop category", "news article") */
+  one: Label;
+  /** the console lists it inside that kind's entry (a directory's categories inside the directory) */
+  under?: string;
   /** the console's menu group */
   group: 'publish' | 'directories' | 'other';
   table: ContentTable;

@@ -17,7 +17,8 @@ import type { Kind } from './kind.js';
 
 export const locations: Kind = {
   name: 'locations',
-  label: { en: 'Locations', ml: 'പ്രദേശങ്ങൾ' },
+  label: { en: 'Places', ml: 'പ്രദേശങ്ങൾ' },
+  one: { en: 'place', ml: 'പ്രദേശം' },
   group: 'directories',
   table: 'locations',
   fixed: {},
@@ -39,12 +40,13 @@ interface DirectoryOptions {
   /** the value of `entries.directory` and `categories.kind` */
   directory: string;
   label: Label;
+  one: Label;
   /** grouped by location in the app */
   grouped: boolean;
   /** the folder of the entries' pictures, if they have one */
   pictures?: string;
   /** the categories in front of it, if any */
-  categories?: { label: Label; pictures: string | null; nameKey?: string };
+  categories?: { label: Label; one: Label; pictures: string | null; nameKey?: string };
   /** the representatives carry an office instead of a place */
   office?: boolean;
 }
@@ -74,6 +76,7 @@ function directory(o: DirectoryOptions): Kind[] {
   const entries: Kind = {
     name: o.path,
     label: o.label,
+    one: o.one,
     group: 'directories',
     table: 'entries',
     fixed: { directory: o.directory },
@@ -103,6 +106,8 @@ function directory(o: DirectoryOptions): Kind[] {
   const categories: Kind = {
     name: categoriesName,
     label: c.label,
+    one: c.one,
+    under: o.path,
     group: 'directories',
     table: 'categories',
     fixed: { kind: o.directory },
@@ -132,72 +137,90 @@ function directory(o: DirectoryOptions): Kind[] {
   return [categories, entries];
 }
 
-const categoriesLabel = (ml: string): Label => ({ en: 'Categories', ml });
+/** A directory's categories, named after the directory: "Shop categories", "a shop category". */
+const categoriesOf = (en: string, ml: string) => ({
+  label: { en: `${en[0].toUpperCase()}${en.slice(1)} categories`, ml: `${ml} വിഭാഗങ്ങൾ` },
+  one: { en: `${en} category`, ml: `${ml} വിഭാഗം` },
+});
 
 export const directories: Kind[] = [
   ...directory({
     path: 'hospitals',
     directory: 'hospital',
     label: { en: 'Hospitals', ml: 'ആശുപത്രികൾ' },
+    one: { en: 'hospital', ml: 'ആശുപത്രി' },
     grouped: true,
-    categories: { label: categoriesLabel('ആശുപത്രി വിഭാഗങ്ങൾ'), pictures: 'hospital_categories' },
+    categories: { ...categoriesOf('hospital', 'ആശുപത്രി'), pictures: 'hospital_categories' },
   }),
   ...directory({
     path: 'emergency',
     directory: 'emergency',
-    label: { en: 'Emergency', ml: 'എമർജൻസി' },
+    label: { en: 'Emergency numbers', ml: 'എമർജൻസി' },
+    one: { en: 'emergency number', ml: 'എമർജൻസി നമ്പർ' },
     grouped: false,
-    categories: { label: categoriesLabel('എമർജൻസി വിഭാഗങ്ങൾ'), pictures: 'emergency_categories' },
+    categories: { ...categoriesOf('emergency', 'എമർജൻസി'), pictures: 'emergency_categories' },
   }),
   ...directory({
     path: 'shops',
     directory: 'shop',
     label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
+    one: { en: 'shop', ml: 'ഷോപ്പ്' },
     grouped: true,
     pictures: 'shops',
-    categories: { label: categoriesLabel('ഷോപ്പ് വിഭാഗങ്ങൾ'), pictures: 'shop_categories' },
+    categories: { ...categoriesOf('shop', 'ഷോപ്പ്'), pictures: 'shop_categories' },
   }),
   ...directory({
     path: 'workers',
     directory: 'work',
     label: { en: 'Workers', ml: 'തൊഴിലാളികൾ' },
+    one: { en: 'worker', ml: 'തൊഴിലാളി' },
     grouped: true,
-    categories: { label: categoriesLabel('തൊഴിൽ വിഭാഗങ്ങൾ'), pictures: 'work_categories' },
+    categories: { ...categoriesOf('worker', 'തൊഴിൽ'), pictures: 'work_categories' },
   }),
   ...directory({
     path: 'vehicles',
     directory: 'vehicle',
     label: { en: 'Taxis and vehicles', ml: 'ടാക്സി' },
+    one: { en: 'vehicle', ml: 'വാഹനം' },
     grouped: true,
-    categories: { label: categoriesLabel('വാഹന വിഭാഗങ്ങൾ'), pictures: 'vehicle_categories' },
+    categories: { ...categoriesOf('vehicle', 'വാഹന'), pictures: 'vehicle_categories' },
   }),
   ...directory({
     path: 'institutions',
     directory: 'institution',
     label: { en: 'Institutions', ml: 'സ്ഥാപനങ്ങൾ' },
+    one: { en: 'institution', ml: 'സ്ഥാപനം' },
     grouped: false,
-    categories: { label: categoriesLabel('സ്ഥാപന വിഭാഗങ്ങൾ'), pictures: 'institution_categories' },
+    categories: { ...categoriesOf('institution', 'സ്ഥാപന'), pictures: 'institution_categories' },
   }),
   ...directory({
     path: 'services',
     directory: 'service',
     label: { en: 'Services', ml: 'സേവനങ്ങൾ' },
+    one: { en: 'service', ml: 'സേവനം' },
     grouped: true,
-    categories: { label: categoriesLabel('സേവന വിഭാഗങ്ങൾ'), pictures: 'service_categories' },
+    categories: { ...categoriesOf('service', 'സേവന'), pictures: 'service_categories' },
   }),
   ...directory({
     path: 'politicians',
     directory: 'politician',
     label: { en: 'Representatives', ml: 'ജനപ്രതിനിധികൾ' },
+    one: { en: 'representative', ml: 'ജനപ്രതിനിധി' },
     grouped: false,
     office: true,
     // representatives are listed by body, which has a "name" and no picture
-    categories: { label: { en: 'Bodies', ml: 'ഭരണസമിതികൾ' }, pictures: null, nameKey: 'name' },
+    categories: {
+      label: { en: 'Governing bodies', ml: 'ഭരണസമിതികൾ' },
+      one: { en: 'governing body', ml: 'ഭരണസമിതി' },
+      pictures: null,
+      nameKey: 'name',
+    },
   }),
   ...directory({
     path: 'hotels',
     directory: 'hotel',
     label: { en: 'Hotels', ml: 'ഹോട്ടൽ' },
+    one: { en: 'hotel', ml: 'ഹോട്ടൽ' },
     grouped: true,
     pictures: 'hotels',
   }),
@@ -205,6 +228,7 @@ export const directories: Kind[] = [
     path: 'flats',
     directory: 'flat',
     label: { en: 'Rooms and flats', ml: 'റൂമുകൾ/ഫ്ലാറ്റുകൾ' },
+    one: { en: 'room or flat', ml: 'റൂം/ഫ്ലാറ്റ്' },
     grouped: false,
     pictures: 'flats',
   }),
@@ -212,6 +236,7 @@ export const directories: Kind[] = [
     path: 'home_delivery',
     directory: 'home_delivery',
     label: { en: 'Home delivery', ml: 'ഹോം ഡെലിവറി' },
+    one: { en: 'home delivery service', ml: 'ഹോം ഡെലിവറി സേവനം' },
     grouped: false,
   }),
 ];
@@ -228,7 +253,9 @@ const buyKeys = {
 
 export const buyCategories: Kind = {
   name: 'buy_n_sell_categories',
-  label: categoriesLabel('വിൽക്കാനും വാങ്ങാനും: വിഭാഗങ്ങൾ'),
+  label: { en: 'Buy and sell categories', ml: 'വിൽക്കാനും വാങ്ങാനും: വിഭാഗങ്ങൾ' },
+  one: { en: 'buy and sell category', ml: 'വിൽക്കാനും വാങ്ങാനും: വിഭാഗം' },
+  under: 'buy_n_sell',
   group: 'directories',
   table: 'categories',
   fixed: { kind: 'buy_n_sell' },
@@ -251,6 +278,7 @@ export const buyCategories: Kind = {
 export const buyItems: Kind = {
   name: 'buy_n_sell',
   label: { en: 'Buy and sell', ml: 'വിൽക്കാനും വാങ്ങാനും' },
+  one: { en: 'item for sale', ml: 'വിൽപ്പന ഇനം' },
   group: 'directories',
   table: 'buy_items',
   fixed: {},
@@ -278,6 +306,7 @@ export const buyItems: Kind = {
 const dated = (
   name: 'news' | 'jobs',
   label: Label,
+  one: Label,
   withPicture: boolean,
   extra: Partial<Kind> = {},
 ): Kind => {
@@ -290,6 +319,7 @@ const dated = (
   return {
     name,
     label,
+    one,
     group: 'publish',
     table: name,
     fixed: {},
@@ -310,12 +340,18 @@ const dated = (
   };
 };
 
-export const news = dated('news', { en: 'News', ml: 'വാർത്തകൾ' }, true);
-export const jobs = dated('jobs', { en: 'Job vacancies', ml: 'ജോലി ഒഴിവുകൾ' }, false);
+export const news = dated('news', { en: 'News', ml: 'വാർത്തകൾ' }, { en: 'news article', ml: 'വാർത്ത' }, true);
+export const jobs = dated(
+  'jobs',
+  { en: 'Job vacancies', ml: 'ജോലി ഒഴിവുകൾ' },
+  { en: 'job vacancy', ml: 'ജോലി ഒഴിവ്' },
+  false,
+);
 
 export const onlineLinks: Kind = {
   name: 'online_services',
   label: { en: 'Online links', ml: 'ഓൺലൈൻ ലിങ്കുകൾ' },
+  one: { en: 'online link', ml: 'ഓൺലൈൻ ലിങ്ക്' },
   group: 'other',
   table: 'online_links',
   fixed: {},
@@ -332,6 +368,7 @@ export const onlineLinks: Kind = {
 export const busRoutes: Kind = {
   name: 'bus_routes',
   label: { en: 'Bus routes', ml: 'ബസ് റൂട്ടുകൾ' },
+  one: { en: 'bus route', ml: 'ബസ് റൂട്ട്' },
   group: 'other',
   table: 'bus_routes',
   fixed: {},
@@ -361,6 +398,7 @@ const timingKeys = {
 export const busTimings: Kind = {
   name: 'bus_timings',
   label: { en: 'Bus timings', ml: 'ബസ് സമയം' },
+  one: { en: 'bus timing', ml: 'ബസ് സമയം' },
   group: 'other',
   table: 'bus_timings',
   fixed: {},
@@ -387,6 +425,7 @@ const adKeys = { home_slide: 'home_slide', bottom_slide: 'bottom_slide', full_sc
 export const ads: Kind = {
   name: 'ads',
   label: { en: 'Ads', ml: 'പരസ്യങ്ങൾ' },
+  one: { en: 'ad', ml: 'പരസ്യം' },
   group: 'publish',
   table: 'ads',
   fixed: {},
@@ -409,6 +448,7 @@ export const ads: Kind = {
 export const notices: Kind = {
   name: 'notices',
   label: { en: 'Notices', ml: 'അറിയിപ്പുകൾ' },
+  one: { en: 'notice', ml: 'അറിയിപ്പ്' },
   group: 'publish',
   table: 'notices',
   fixed: {},
