@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { dateTimePattern, devices, localNow, normaliseMobile, pictureName } from '../rules.js';
 import { idsGiven, isIn } from '../db/dialect.js';
 import { bump, changed, type Db } from '../db/open.js';
+import { feedbackColumns } from '../db/queries.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/writes.js';
 import { checkValue, describe, type Field } from './fields.js';
@@ -52,6 +53,10 @@ export interface Content {
     feedback: string;
     created_at: string;
     hidden?: boolean;
+    /** the id of the message an operators' reply answers */
+    reply_to?: number;
+    /** marked as needing no reply */
+    settled?: boolean;
   }[];
   /** the key behind the board's stand-ins (residents.ts) */
   boardKey?: string;
@@ -286,7 +291,16 @@ function readPeople(c: Checker, top: Row, content: Content): void {
   const feedbackIds = new Set<number>();
   content.feedbacks = c.list(top.feedbacks ?? [], 'feedbacks').flatMap((v, i) => {
     const at = `feedbacks[${i}]`;
-    const o = c.object(v, at, ['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden']);
+    const o = c.object(v, at, [
+      'id',
+      'user_id',
+      'name',
+      'feedback',
+      'created_at',
+      'hidden',
+      'reply_to',
+      'settled',
+    ]);
     if (!o) return [];
     const userId = o.user_id;
     if (typeof userId !== 'number' || !(userId === 0 || userIds.has(userId))) {
@@ -294,6 +308,10 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     }
     if (o.hidden !== undefined && typeof o.hidden !== 'boolean')
       c.fail(`${at}.hidden`, 'must be true or false');
+    if (o.settled !== undefined && typeof o.settled !== 'boolean')
+      c.fail(`${at}.settled`, 'must be true or false');
+    if (o.reply_to !== undefined && (userId !== 0 || !Number.isSafeInteger(o.reply_to)))
+      c.fail(`${at}.reply_to`, 'is the id of the message an operators’ reply (user_id 0) answers');
     return [
       {
         ...(o.id === undefined ? {} : { id: c.id(o.id, `${at}.id`, feedbackIds) }),
@@ -302,9 +320,15 @@ function readPeople(c: Checker, top: Row, content: Content): void {
         feedback: textOf(o, 'feedback', at, 2000),
         created_at: dateOf(o, 'created_at', at),
         ...(o.hidden === true ? { hidden: true } : {}),
+        ...(typeof o.reply_to === 'number' ? { reply_to: o.reply_to } : {}),
+        ...(o.settled === true ? { settled: true } : {}),
       },
     ];
   });
+  for (const [i, f] of content.feedbacks.entries()) {
+    if (f.reply_to !== undefined && !feedbackIds.has(f.reply_to))
+      c.fail(`feedbacks[${i}].reply_to`, 'must be the id of another entry of feedbacks');
+  }
   if (feedbackIds.size > 0 && feedbackIds.size !== content.feedbacks.length) {
     c.fail('feedbacks', 'gives ids to some entries only: give every entry its id, or none');
   }
@@ -531,10 +555,12 @@ async function loadPeople(tx: Transaction<Database>, content: Content): Promise<
       .execute();
   }
   await insertAll(tx, 'push_tokens', content.pushTokens ?? []);
-  const feedbacks = (content.feedbacks ?? []).map(({ hidden, ...f }) => ({
+  const feedbacks = (content.feedbacks ?? []).map(({ hidden, settled, reply_to, ...f }) => ({
     ...f,
     user_id: f.user_id === 0 ? null : f.user_id,
     hidden: hidden ? 1 : 0,
+    settled: settled ? 1 : 0,
+    reply_to: reply_to ?? null,
   }));
   await insertAll(tx, 'feedbacks', feedbacks);
   if (feedbacks.some((f) => f.id !== undefined)) await idsGiven(tx, 'feedbacks');
@@ -624,7 +650,7 @@ async function exportPeople(db: Db): Promise<Row> {
     .execute();
   const feedbacks = await db
     .selectFrom('feedbacks')
-    .select(['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden'])
+    .select(feedbackColumns.filter((c) => c !== 'version'))
     .orderBy('id')
     .execute();
   const key = await db
@@ -636,7 +662,13 @@ async function exportPeople(db: Db): Promise<Row> {
     users,
     issued_user_ids: issued.map((r) => r.id),
     push_tokens: tokens.map((t) => ({ ...t, user_id: t.user_id ?? 0 })),
-    feedbacks: feedbacks.map((f) => ({ ...f, user_id: f.user_id ?? 0, hidden: f.hidden === 1 })),
+    feedbacks: feedbacks.map(({ reply_to, settled, ...f }) => ({
+      ...f,
+      user_id: f.user_id ?? 0,
+      hidden: f.hidden === 1,
+      ...(reply_to !== null ? { reply_to } : {}),
+      ...(settled === 1 ? { settled: true } : {}),
+    })),
     ...(key ? { board_key: key.value } : {}),
   };
 }
