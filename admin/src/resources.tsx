@@ -24,6 +24,7 @@ export interface ResourceViews {
   list?: ComponentType;
   create?: ComponentType;
   edit?: ComponentType;
+  show?: ComponentType;
   icon?: ComponentType;
   recordRepresentation?: string;
 }
@@ -78,6 +79,7 @@ function resource({ name, group, views, kind }: Entry): ReactElement {
       list={views.list}
       create={views.create}
       edit={views.edit}
+      show={views.show}
       icon={views.icon ?? iconFor(name)}
       recordRepresentation={views.recordRepresentation ?? kind?.title}
       options={options}

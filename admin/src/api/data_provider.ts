@@ -34,7 +34,7 @@ export interface ConsoleDataProvider extends DataProvider {
 
 /** What each special resource may send; a kind sends its declared fields. */
 const writable: Record<string, { create: string[]; update: string[] }> = {
-  feedbacks: { create: ['name', 'feedback'], update: ['hidden'] },
+  feedbacks: { create: ['name', 'feedback', 'reply_to'], update: ['hidden', 'settled'] },
   operators: { create: ['name', 'role', 'password', 'language'], update: ['role', 'disabled', 'password'] },
   settings: { create: [], update: ['app_version'] },
   push: { create: ['title', 'body', 'news_id'], update: [] },
