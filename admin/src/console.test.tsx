@@ -40,6 +40,14 @@ const kinds = [
   ),
 ];
 
+/** A first screen with nothing to do. */
+const quietDashboard = {
+  waiting: { count: 0, first: [] },
+  ending: [],
+  push: { configured: true, last: [] },
+  registrations: [{ day: '2026-12-01', count: 0 }],
+};
+
 const operator = (role: string) => ({ id: 2, name: 'Geetha', role, language: 'en' });
 
 type Route = (sent: Sent, body: Record<string, unknown>) => Reply | undefined;
@@ -54,6 +62,7 @@ function api(role: 'editor' | 'admin' | null, routes: Record<string, Route> = {}
     if (path === 'session/state' && sent.method === 'GET')
       return { json: { session: role ? { operator: operator(role), csrf_token: 't' } : null } };
     if (path === 'kinds') return { json: kinds };
+    if (path === 'dashboard') return { json: quietDashboard };
     if (sent.method === 'GET' && !path.includes('/'))
       return { json: [], headers: { 'Content-Range': `${path} 0-0/0` } };
     return { json: {} };

@@ -15,6 +15,8 @@ export interface UploadedPicture {
 
 export interface PushStatus {
   configured: boolean;
+  /** why not, for admins: the setting whoever runs the server must set */
+  reason?: string | null;
   per_hour: number;
   left: number;
   devices: number;
@@ -22,7 +24,40 @@ export interface PushStatus {
   next_send_at?: string | null;
 }
 
+export interface WaitingMessage {
+  id: number;
+  name: string;
+  feedback: string;
+  created_at: string;
+}
+
+export interface EndingPart {
+  resource: string;
+  count: number;
+  first: { id: number; title: string; ends: string }[];
+}
+
+export interface SendSummary {
+  id: number;
+  title: string;
+  created_at: string;
+  status: string;
+  devices: number;
+  reached: number;
+  failed: number;
+  dropped: number;
+}
+
+/** What the first screen shows, read in one request. */
+export interface DashboardData {
+  waiting: { count: number; first: WaitingMessage[] };
+  ending: EndingPart[];
+  push: { configured: boolean; reason?: string | null; last: SendSummary[] };
+  registrations: { day: string; count: number }[];
+}
+
 export interface ConsoleDataProvider extends DataProvider {
+  dashboard(): Promise<DashboardData>;
   getKinds(): Promise<KindDeclaration[]>;
   reorder(resource: string, ids: Identifier[]): Promise<void>;
   upload(folder: string, file: File): Promise<UploadedPicture>;
@@ -120,6 +155,7 @@ export function makeDataProvider(): ConsoleDataProvider {
       return json as { mobile: string };
     },
     pushStatus: async () => (await api('push/status')).json as PushStatus,
+    dashboard: async () => (await api('dashboard')).json as DashboardData,
     setLanguage: async (language) =>
       (await api('session', { method: 'PUT', json: { language } })).json as SessionBody,
     changePassword: async (current, next) => {

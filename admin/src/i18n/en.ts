@@ -120,10 +120,22 @@ export const en = {
       hello: 'Hello, %{name}',
       publish_news: 'Publish news',
       send_message: 'Send a message to every phone',
-      board: 'Answer on the feedback board',
-      latest_news: 'Latest news',
-      latest_board: 'Latest on the board',
       kinds_missing: 'The lists could not be loaded from the server. Reload the page to try again.',
+      waiting: 'Feedback waiting for a reply',
+      none_waiting: 'Nothing waits for a reply.',
+      all_waiting: 'See all %{smart_count} waiting',
+      ending: 'Ending this week',
+      none_ending: 'Nothing ends this week.',
+      ends_on: 'Shown until %{date}',
+      all_of: 'All %{items}',
+      sends: 'Last messages to phones',
+      none_sent: 'No message has been sent yet.',
+      reached: '%{reached} of %{devices} phones reached',
+      registrations: 'Residents registered, last 30 days',
+      registered:
+        'One resident registered in these 30 days. |||| %{smart_count} residents registered in these 30 days.',
+      chart_summary:
+        'Registrations per day from %{first} to %{last}; the most on one day: %{most}, on %{day}.',
     },
     errors: {
       signed_out: 'You are signed out. Please sign in again.',
@@ -303,8 +315,8 @@ export const en = {
       confirm_title: 'Send this message now?',
       confirm_content:
         'It goes to one phone at once and cannot be taken back. |||| It goes to %{smart_count} phones at once and cannot be taken back.',
-      not_configured:
-        'Push messages are not configured on this server, so nothing can be sent. The person who runs the server sets FCM_SERVICE_ACCOUNT_FILE.',
+      not_configured: 'Push messages are not set up on this server: ask whoever runs it.',
+      not_configured_admin: 'What the server says is missing: %{reason}.',
       limit: 'The sends allowed this hour are used up. Try again later.',
       next_at: 'The next send is possible at %{time}.',
       left: 'One send left this hour (at most %{per_hour} an hour). |||| %{smart_count} sends left this hour (at most %{per_hour} an hour).',

@@ -14,7 +14,7 @@ import {
 import { titleMax } from '../../../server/src/rules.js';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
-import { usePushStatus } from '../push/status';
+import { notConfiguredText, usePushStatus } from '../push/status';
 import { savedKey } from '../i18n/i18n_provider';
 import { NewsPreview } from './preview';
 
@@ -68,7 +68,7 @@ function SendOption() {
         {!status
           ? ''
           : !status.configured
-            ? translate('nelvara.push.not_configured')
+            ? notConfiguredText(translate, status)
             : translate('nelvara.push.left', { smart_count: status.left, per_hour: status.per_hour })}
       </FormHelperText>
     </Box>

@@ -8,7 +8,9 @@ import SendIcon from '@mui/icons-material/Send';
 import {
   Confirm,
   NumberField,
+  Show,
   SimpleForm,
+  SimpleShowLayout,
   SimpleList,
   TextField,
   TextInput,
@@ -28,7 +30,7 @@ import { ConsoleList } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
-import { usePushStatus } from './status';
+import { notConfiguredText, usePushStatus } from './status';
 
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
@@ -39,7 +41,7 @@ export function StatusNotice({ status }: { status: PushStatus | undefined }) {
   if (!status.configured)
     return (
       <Alert severity="warning" data-testid="push-status">
-        {translate('nelvara.push.not_configured')}
+        {notConfiguredText(translate, status)}
       </Alert>
     );
   return (
@@ -78,6 +80,12 @@ export function SendStatus(_: { label?: string }) {
 /** Whether a page of sends holds one still going out, so the list must be read again. */
 export const stillSending = (records: readonly RaRecord[] | undefined) =>
   !!records?.some((r) => r.status === 'sending');
+
+/** Where a send stands and how far it reached, in the list and on its own page alike. */
+const reach = [
+  <SendStatus key="status" label="resources.push.fields.status" />,
+  ...['devices', 'reached', 'failed', 'dropped'].map((count) => <NumberField key={count} source={count} />),
+];
 
 export function PushList() {
   const translate = useTranslate();
@@ -130,12 +138,24 @@ export function PushList() {
       <DateTimeField source="created_at" />
       <TextField source="operator_name" />
       <TextField source="title" />
-      <SendStatus label="resources.push.fields.status" />
-      <NumberField source="devices" />
-      <NumberField source="reached" />
-      <NumberField source="failed" />
-      <NumberField source="dropped" />
+      {reach}
     </ConsoleList>
+  );
+}
+
+/** One send: what went out, by whom and when, and how far it reached. */
+export function PushShow() {
+  const translate = useTranslate();
+  return (
+    <Show title={translate('resources.push.name', { smart_count: 1 })} actions={false}>
+      <SimpleShowLayout>
+        <TextField source="title" />
+        <TextField source="body" sx={{ whiteSpace: 'pre-line' }} />
+        <DateTimeField source="created_at" />
+        <TextField source="operator_name" />
+        {reach}
+      </SimpleShowLayout>
+    </Show>
   );
 }
 

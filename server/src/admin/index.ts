@@ -8,6 +8,7 @@ import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';
 import { boardRoutes } from './board_routes.js';
 import { contentRoutes } from './content_routes.js';
+import { dashboardRoutes } from './dashboard_routes.js';
 import { residentRoutes, settingsRoutes } from './people_routes.js';
 import { uploadRoutes } from './pictures.js';
 import { pushRoutes } from './push_routes.js';
@@ -87,6 +88,11 @@ export async function adminApi(
         contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
         pushRoutes(editor, { db, settings: settings.push });
         boardRoutes(editor, db);
+        dashboardRoutes(editor, {
+          db,
+          push: { db, settings: settings.push },
+          now: () => new Date(clock.now()),
+        });
         await uploadRoutes(editor, settings.uploadsDir);
       });
       await scope.register(async (admin) => {

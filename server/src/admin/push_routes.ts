@@ -54,11 +54,12 @@ const sendBody = {
 };
 
 export function pushRoutes(app: FastifyInstance, ctx: PushContext): void {
-  app.get('/push/status', async () => {
+  app.get('/push/status', async (request) => {
     const s = await pushStatus(ctx);
     return {
       configured: s.configured,
-      reason: s.reason,
+      // what to set up is for whoever runs the server, and the admins who speak with them
+      reason: request.operator?.role === 'admin' ? s.reason : null,
       per_hour: s.sendsPerHour,
       left: s.sendsLeft,
       next_send_at: s.nextSendAt,

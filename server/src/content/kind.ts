@@ -68,6 +68,8 @@ export interface Kind {
   search: string[];
   filters: string[];
   title: string;
+  /** the date column until which a record is shown (Kerala date): what ends soon is on the dashboard */
+  ends?: string;
   /** at least one of these must be given */
   oneOf?: string[];
   /** deleting a record never takes the rows that name it along: they must move elsewhere first */

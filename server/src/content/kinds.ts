@@ -299,6 +299,7 @@ export const buyItems: Kind = {
   search: ['name', 'location', 'contact_person', 'description', 'phone'],
   filters: ['category_id'],
   title: 'name',
+  ends: 'expires_on',
   answers: [{ path: 'buy_n_sell', by: 'category_id', keys: buyKeys, until: 'expires_on' }],
   file: { keys: { ...buyKeys, expires_on: 'expires_on' } },
 };
