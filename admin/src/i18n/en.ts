@@ -159,6 +159,10 @@ export const en = {
       updated: '%{Item} saved',
       deleted: '%{Item} deleted |||| %{smart_count} %{items} deleted',
     },
+    inline: {
+      new: 'Add a new %{kind}…',
+      named: 'Add “%{item}” as a new %{kind}',
+    },
     admins_only: {
       title: 'For admins only',
       text: 'This page is for the console’s admins. Ask one of them if you need something here.',

@@ -335,6 +335,10 @@ export const ml: typeof en & TranslationMessages = {
       updated: '%{Item} സേവ് ചെയ്തു',
       deleted: '%{Item} ഇല്ലാതാക്കി |||| %{smart_count} %{items} ഇല്ലാതാക്കി',
     },
+    inline: {
+      new: 'പുതിയ %{kind} ചേർക്കുക…',
+      named: '“%{item}” പുതിയ %{kind} ആയി ചേർക്കുക',
+    },
     admins_only: {
       title: 'അഡ്മിൻമാർക്ക് മാത്രം',
       text: 'ഈ പേജ് കൺസോളിന്റെ അഡ്മിൻമാർക്കുള്ളതാണ്. ഇവിടെ എന്തെങ്കിലും വേണമെങ്കിൽ അവരിൽ ഒരാളോട് ചോദിക്കുക.',

@@ -1,11 +1,12 @@
 // One input per declared field type: the keyboard a phone should offer, the form the server wants
 // and the default a new record starts with.
 import type { ReactElement } from 'react';
-import { AutocompleteInput, BooleanInput, ReferenceInput, TextInput } from 'react-admin';
+import { BooleanInput, TextInput } from 'react-admin';
 import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
 import { localNow } from '../../../server/src/rules.js';
 import { fromInputDateTime, toInputDateTime } from './dates';
 import { PictureInput } from './picture_input';
+import { ReferenceChoice } from './create_reference';
 import { validatorsOf } from './validation';
 
 export interface InputOptions {
@@ -59,9 +60,7 @@ export function inputFor(field: FieldDeclaration, options: FormOptions): ReactEl
     case 'reference':
       // the reference checks nothing itself: its choice does
       return (
-        <ReferenceInput key={source} source={source} reference={field.reference ?? ''}>
-          <AutocompleteInput validate={validate} fullWidth sx={{ maxWidth: 560 }} />
-        </ReferenceInput>
+        <ReferenceChoice key={source} source={source} reference={field.reference ?? ''} validate={validate} />
       );
     case 'boolean':
       return (
