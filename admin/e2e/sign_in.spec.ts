@@ -112,7 +112,7 @@ test('Malayalam is drawn in its own font, never upper-cased or spaced apart', as
   for (const font of fonts) expect(new URL(font).origin).toBe(new URL(page.url()).origin);
 });
 
-test('an editor sees neither the residents nor the operators, and the server refuses them too', async ({
+test('an editor sees neither the residents nor the operators, is told they are for admins, and the server refuses them', async ({
   page,
   t,
 }) => {
@@ -125,8 +125,24 @@ test('an editor sees neither the residents nor the operators, and the server ref
     const label = say(t, `resources.${resource}.name`, { smart_count: 2 });
     await expect(menu.getByRole('menuitem', { name: label })).toHaveCount(0);
   }
-  await openConsole(page, '/residents');
+  // the phone's menu closes as it does when the operator taps beside it
+  if ((page.viewportSize()?.width ?? 0) < 600) {
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+  }
+  // an admins' page is said to be theirs; an address of no page at all is not found
+  for (const path of ['/residents', '/audit']) {
+    await openConsole(page, path);
+    await expect(
+      page.getByRole('heading', { level: 1, name: say(t, 'nelvara.admins_only.title') }),
+    ).toBeVisible();
+    await expect(page.getByText(say(t, 'nelvara.admins_only.text'))).toBeVisible();
+  }
+  await openConsole(page, '/nowhere');
   await expect(page.getByText(say(t, 'ra.page.not_found'))).toBeVisible();
+  await expect(
+    page.getByRole('heading', { level: 1, name: say(t, 'nelvara.admins_only.title') }),
+  ).toHaveCount(0);
   for (const path of ['residents', 'operators']) {
     const answer = await page.request.get(`${apiRoot}${path}`);
     expect(answer.status()).toBe(403);

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { ListItemIcon, ListItemText, MenuItem, useMediaQuery, type Theme } from '@mui/material';
 import KeyIcon from '@mui/icons-material/Key';
 import {
   AppBar,
@@ -9,6 +9,7 @@ import {
   Notification,
   TitlePortal,
   UserMenu,
+  useSidebarState,
   useTranslate,
   useUserMenu,
 } from 'react-admin';
@@ -72,8 +73,20 @@ export function ConsoleNotification() {
   );
 }
 
+/** A phone's menu lies over the page: one left open on the last visit stays closed when it opens anew. */
+function useClosedDrawerOnPhones() {
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  const [, setOpen] = useSidebarState();
+  useEffect(() => {
+    if (phone) setOpen(false);
+    // on opening only: the operator opens and closes it afterwards
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   useDocumentLanguage();
+  useClosedDrawerOnPhones();
   return (
     <Layout appBar={ConsoleAppBar} menu={ConsoleMenu}>
       {children}
