@@ -75,14 +75,16 @@ function Item({
   extra?: ReactNode;
 }) {
   return (
-    <ListItemButton component={Link} to={to} sx={{ px: 1, borderRadius: 1, alignItems: 'flex-start' }}>
-      <ListItemText
-        primary={primary}
-        secondary={secondary}
-        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-      />
-      {extra && <Box sx={{ ml: 1, flex: 'none', pt: 0.5 }}>{extra}</Box>}
-    </ListItemButton>
+    <li>
+      <ListItemButton component={Link} to={to} sx={{ px: 1, borderRadius: 1, alignItems: 'flex-start' }}>
+        <ListItemText
+          primary={primary}
+          secondary={secondary}
+          slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+        />
+        {extra && <Box sx={{ ml: 1, flex: 'none', pt: 0.5 }}>{extra}</Box>}
+      </ListItemButton>
+    </li>
   );
 }
 
@@ -250,7 +252,7 @@ export function Dashboard() {
   return (
     <Box sx={{ py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Title title={translate('ra.page.dashboard')} />
-      <Typography variant="h5" component="h1">
+      <Typography variant="h5" component="p">
         {translate('nelvara.dashboard.hello', { name: identity?.fullName ?? '' })}
       </Typography>
       {kindsMissing() && (

@@ -22,7 +22,8 @@ export default function RegistrationsChart({ days }: { days: { day: string; coun
     <Box role="img" aria-label={summary} data-testid="registrations-chart">
       <BarChart
         height={160}
-        margin={{ left: 0, right: 8, top: 8, bottom: 0 }}
+        // room on the right for the last day's date, centred under its bar
+        margin={{ left: 0, right: 20, top: 8, bottom: 0 }}
         xAxis={[
           {
             scaleType: 'band',
@@ -37,7 +38,7 @@ export default function RegistrationsChart({ days }: { days: { day: string; coun
         series={[
           {
             data: days.map((d) => d.count),
-            color: '#0277bd',
+            color: '#016aa8',
             label: translate('nelvara.dashboard.registrations'),
           },
         ]}

@@ -1,6 +1,6 @@
 // The operator's language: switched from the app bar, kept on the server with their account.
 import { useEffect } from 'react';
-import { Box, Button, Tooltip } from '@mui/material';
+import { Button, Tooltip } from '@mui/material';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { useDataProvider, useLocaleState, useNotify, useTranslate } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
@@ -9,9 +9,6 @@ import { currentSession, setSession } from '../api/session';
 import { languageNames, otherLanguage as other } from '../i18n/language_choice';
 
 export { languageNames };
-
-/** What a phone's app bar has room for. */
-const shortNames = { ml: 'മല', en: 'EN' } as const;
 
 /** Keeps the page's own language attribute true, for the fonts and for screen readers. */
 export function useDocumentLanguage() {
@@ -49,12 +46,7 @@ export function LanguageSwitcher({ save = true }: { save?: boolean }) {
         onClick={() => void choose()}
         aria-label={`${translate('nelvara.language.switch')}: ${languageNames[next]}`}
       >
-        <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' } }}>
-          {languageNames[next]}
-        </Box>
-        <Box component="span" sx={{ display: { xs: 'inline', sm: 'none' } }}>
-          {shortNames[next]}
-        </Box>
+        {languageNames[next]}
       </Button>
     </Tooltip>
   );

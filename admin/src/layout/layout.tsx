@@ -9,6 +9,7 @@ import {
   Notification,
   TitlePortal,
   UserMenu,
+  useGetIdentity,
   useSidebarState,
   useTranslate,
   useUserMenu,
@@ -31,6 +32,12 @@ function AccountItem() {
 }
 
 function ConsoleAppBar() {
+  const translate = useTranslate();
+  const { identity } = useGetIdentity();
+  // the button shows the operator's name: its name for screen readers says it too
+  const userLabel = identity?.fullName
+    ? `${translate('ra.auth.user_menu')}: ${identity.fullName}`
+    : 'ra.auth.user_menu';
   return (
     <AppBar
       toolbar={
@@ -40,13 +47,15 @@ function ConsoleAppBar() {
         </>
       }
       userMenu={
-        <UserMenu>
+        <UserMenu label={userLabel}>
           <AccountItem />
           <Logout />
         </UserMenu>
       }
     >
       <TitlePortal
+        // the page's own heading: what the page is
+        component="h1"
         sx={{
           // a long title (Malayalam's are) takes two lines on a phone rather than hiding its end
           whiteSpace: { xs: 'normal', sm: 'nowrap' },

@@ -10,11 +10,12 @@ export const fontFamily = '"Noto Sans Malayalam", Roboto, "Helvetica Neue", Aria
 export const appBlue = '#018fd2';
 
 // The buttons, the app bar and the sign-in page carry white text on the primary colour: a darker shade
-// of the app's blue that keeps that text readable (4.8:1).
+// of the app's blue that keeps text readable on it, and it on white and on the toolbars' grey (5.8:1, 5.3:1).
 export const palette = {
-  primary: { main: '#0277bd', contrastText: '#ffffff' },
+  primary: { main: '#016aa8', contrastText: '#ffffff' },
   secondary: { main: '#01579b' },
-  error: { main: '#d32f2f' },
+  // MUI's red, a shade darker: its text stays readable on the toolbars' grey
+  error: { main: '#b71c1c' },
 } as const;
 
 // Malayalam letters join into conjuncts: spacing them apart or changing case breaks the words the

@@ -43,6 +43,8 @@ function Group({ group, entries }: { group: MenuGroup; entries: { name: string; 
       {sidebarOpen && (
         <ListSubheader
           component="button"
+          // an entry of the menu itself, which opens and closes its group
+          role="menuitem"
           // a header that stayed put while the menu scrolled lay over the items below it
           disableSticky
           onClick={() => setOpen(!open)}

@@ -24,7 +24,7 @@ export function ConsoleNotFound() {
       <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <LockIcon color="action" aria-hidden />
         <div>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h2">
             {translate('nelvara.admins_only.title')}
           </Typography>
           <Typography>{translate('nelvara.admins_only.text')}</Typography>

@@ -16,6 +16,16 @@ export const theme: RaThemeOptions = {
     // (for a url or a number) would speak the browser's language and stop the form first
     RaSimpleForm: { defaultProps: { noValidate: true } },
     MuiTableCell: { styleOverrides: { head: { fontWeight: 700 } } },
+    // react-admin names a list's selection boxes on the box's frame, where screen readers do not look:
+    // the name goes to the checkbox itself
+    MuiCheckbox: {
+      defaultProps: {
+        slotProps: {
+          root: { 'aria-label': undefined },
+          input: (ownerState: { 'aria-label'?: string }) => ({ 'aria-label': ownerState['aria-label'] }),
+        },
+      },
+    },
     // a long name (in Malayalam most are) takes a second line rather than being cut
     RaMenuItemLink: { styleOverrides: { root: { whiteSpace: 'normal', lineHeight: 1.4, minHeight: 44 } } },
     // a long line in a page must not widen the whole layout past a phone's screen
