@@ -32,7 +32,14 @@ export function cutTexts(page: Page): Promise<string[]> {
     ];
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(selectors.join(', '))) {
+    // each of them and what lies inside it: a menu item cuts its text in the paragraph it holds
+    const checked = [...document.querySelectorAll<HTMLElement>(selectors.join(', '))].flatMap((e) => [
+      e,
+      ...e.querySelectorAll<HTMLElement>('*'),
+    ]);
+    for (const element of new Set(checked)) {
+      if (element instanceof SVGElement || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA')
+        continue;
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;

@@ -27,7 +27,16 @@ export const theme: RaThemeOptions = {
       },
     },
     // a long name (in Malayalam most are) takes a second line rather than being cut
-    RaMenuItemLink: { styleOverrides: { root: { whiteSpace: 'normal', lineHeight: 1.4, minHeight: 44 } } },
+    RaMenuItemLink: {
+      styleOverrides: {
+        root: {
+          whiteSpace: 'normal',
+          lineHeight: 1.4,
+          minHeight: 44,
+          '& .MuiTypography-noWrap': { whiteSpace: 'normal', overflow: 'visible', overflowWrap: 'anywhere' },
+        },
+      },
+    },
     // a long line in a page must not widen the whole layout past a phone's screen
     RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
   },
