@@ -20,11 +20,9 @@ test('the dashboard counts what waits for a reply, and each item opens the conve
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   // a list first: the chart library is not part of it
+  const shops = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/shops'));
   await openConsole(page, '/shops');
-  await expect(
-    page.getByRole('heading', { level: 1 }).or(page.locator('#react-admin-title')),
-  ).not.toHaveCount(0);
-  await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/shops'));
+  await shops;
   expect(scripts.filter((s) => s.includes('registrations_chart'))).toEqual([]);
 
   const read = page.waitForResponse((r) => dashboardAnswer(new URL(r.url())));

@@ -15,7 +15,8 @@ test('a date is typed and picked as DD-MM-YYYY, with the calendar in the operato
   const until = picker(page, await fieldLabel(api, 'buy_n_sell', 'expires_on', lang));
   await expect(until.group).toBeVisible();
 
-  const year = 2030 + testInfo.parallelIndex;
+  // a year this run has not saved yet, or the form would have nothing to save
+  const year = 2030 + testInfo.parallelIndex + 10 * testInfo.repeatEachIndex;
   await until.type(`31-12-${year}`);
   await expect(until.shown).toHaveValue(`31-12-${year}`);
   // the calendar opens on that month, named in the operator's language
@@ -35,14 +36,14 @@ test('a date is typed and picked as DD-MM-YYYY, with the calendar in the operato
 
 test('a date typed in part is refused at its field before anything is sent', async ({ page, t, lang }) => {
   const api = await signedIn(page, 'editor');
-  const [item] = await api.get<{ id: number }[]>(all('buy_n_sell'));
-  await openConsole(page, `/buy_n_sell/${item.id}`);
+  // a new record, whose date starts empty: the picker keeps a part of one to itself
+  await openConsole(page, '/buy_n_sell/create');
   const until = picker(page, await fieldLabel(api, 'buy_n_sell', 'expires_on', lang));
   await until.type('31-1');
   await page.keyboard.press('Tab');
   let sent = false;
   page.on('request', (r) => {
-    if (r.method() === 'PUT') sent = true;
+    if (r.method() === 'POST' && r.url().includes('/buy_n_sell')) sent = true;
   });
   await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
   await expect(until.group.locator('..')).toContainText(say(t, 'nelvara.validation.date'));

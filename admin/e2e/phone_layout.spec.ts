@@ -88,7 +88,7 @@ for (const lang of languages) {
     await expect(bar).toBeVisible();
     // once it has come in whole
     await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
-    await expect(page.locator('.MuiSnackbar-root')).toHaveCSS('transform', 'none');
+    await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('transform', 'none');
     await page.screenshot({ path: testInfo.outputPath(`errors-${lang}.png`) });
     expect(await overlap(bar, save)).toBe(false);
     // and Save can still be pressed while the bar shows

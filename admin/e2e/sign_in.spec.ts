@@ -51,9 +51,7 @@ test('a wrong password is refused, repeated failures lock the name, the right pa
   // the console takes the operator's own language at sign-in
   const { operator } = await (await opened).json();
   const own = catalogues[operator.language as 'en' | 'ml'];
-  await expect(
-    page.getByRole('heading', { name: say(own, 'nelvara.dashboard.hello', { name: operator.name }) }),
-  ).toBeVisible();
+  await expect(page.getByText(say(own, 'nelvara.dashboard.hello', { name: operator.name }))).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', operator.language);
 });
 

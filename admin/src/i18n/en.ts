@@ -177,7 +177,7 @@ export const en = {
       date: 'A date',
       time: 'A time, as hours and minutes',
       digits: 'Digits only',
-      text: 'Must be a text',
+      text: 'Must be text',
       boolean: 'Must be yes or no',
       control: 'Line breaks and other control characters do not belong here',
       picture: 'Not a picture name: choose the picture again',
@@ -217,7 +217,7 @@ export const en = {
     },
     order: {
       open: 'Change order',
-      title: 'Order of %{name}',
+      title: 'Order: %{name}',
       help: 'Choose which list to order, move the rows with the arrows, then save.',
       choose_scope: 'Choose the list above first.',
       empty: 'This list is empty.',
@@ -235,7 +235,7 @@ export const en = {
       pictures: 'Pictures',
     },
     board: {
-      write: 'Reply as the operators',
+      write: 'Write as the operators',
       reply: 'Reply',
       hide: 'Hide',
       show: 'Show again',

@@ -412,7 +412,7 @@ export const ml: typeof en & TranslationMessages = {
       pictures: 'ചിത്രങ്ങൾ',
     },
     board: {
-      write: 'ഓപ്പറേറ്റർമാരായി മറുപടി എഴുതുക',
+      write: 'ഓപ്പറേറ്റർമാരായി എഴുതുക',
       reply: 'മറുപടി',
       hide: 'മറയ്ക്കുക',
       show: 'വീണ്ടും കാണിക്കുക',

@@ -34,10 +34,9 @@ function AccountItem() {
 function ConsoleAppBar() {
   const translate = useTranslate();
   const { identity } = useGetIdentity();
-  // the button shows the operator's name: its name for screen readers says it too
-  const userLabel = identity?.fullName
-    ? `${translate('ra.auth.user_menu')}: ${identity.fullName}`
-    : 'ra.auth.user_menu';
+  // where the button shows the operator's name, its name for screen readers says it too
+  const named = useMediaQuery((theme: Theme) => theme.breakpoints.up('sm')) && !!identity?.fullName;
+  const userLabel = named ? `${translate('ra.auth.user_menu')}: ${identity?.fullName}` : 'ra.auth.user_menu';
   return (
     <AppBar
       toolbar={
