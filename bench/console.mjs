@@ -108,8 +108,8 @@ async function openAndSignIn(base, dist) {
       await page.locator('input[autocomplete="username"]').fill(operator.name);
       await page.locator('input[type="password"]').fill(operator.password);
       await signIn.click();
-      // the first screen's heading, inside the console's layout
-      await page.locator('.RaLayout-content h1').first().waitFor({ timeout: 60_000 });
+      // the first screen's title in the console's app bar
+      await page.locator('#react-admin-title').filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       const afterSignIn = scripts.filter((s) => !signedOut.includes(s));
       first ??= {

@@ -32,7 +32,7 @@ import type { ConsoleDataProvider, DashboardData } from '../api/data_provider';
 import { kindsMissing } from '../api/registry';
 import { inSentence } from '../i18n/language_choice';
 import { shownDateTime } from '../kinds/dates';
-import { SendStatus } from '../push/push';
+import { SendStatus } from '../push/send_status';
 import { notConfiguredText } from '../push/status';
 
 // the chart library comes with the chart alone, once the rest of the screen shows

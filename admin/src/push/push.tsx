@@ -2,7 +2,7 @@
 // every registered phone after one more question. Without the server's push setting nothing here
 // offers to send. The list of sends refreshes itself while one is still going out.
 import { useState } from 'react';
-import { Alert, Box, Chip, Typography, type ChipProps } from '@mui/material';
+import { Alert, Box, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
 import {
@@ -15,7 +15,6 @@ import {
   TextField,
   TextInput,
   Toolbar,
-  useRecordContext,
   useSaveContext,
   useTranslate,
   type RaRecord,
@@ -31,6 +30,9 @@ import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
 import { notConfiguredText, usePushStatus } from './status';
+import { SendStatus } from './send_status';
+
+export { SendStatus };
 
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
@@ -52,28 +54,6 @@ export function StatusNotice({ status }: { status: PushStatus | undefined }) {
         : ''}
       {translate('nelvara.push.devices', { smart_count: status.devices })}
     </Alert>
-  );
-}
-
-const statusColour: Record<string, ChipProps['color']> = {
-  sending: 'info',
-  done: 'success',
-  interrupted: 'warning',
-  failed: 'error',
-};
-
-export function SendStatus(_: { label?: string }) {
-  const record = useRecordContext<RaRecord>();
-  const translate = useTranslate();
-  if (!record) return null;
-  const status = String(record.status);
-  return (
-    <Chip
-      size="small"
-      color={statusColour[status] ?? 'default'}
-      label={translate(`nelvara.push.status.${status}`, { _: status })}
-      data-testid="send-status"
-    />
   );
 }
 
