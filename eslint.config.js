@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const notInTheBuild = {
+  name: '@ionic/react',
+  importNames: ['IonBackButton', 'IonNav', 'IonTab', 'IonTabBar', 'IonTabButton', 'IonTabs', 'IonIcon'],
+  message: 'Not in the build: take IonIcon from app/src/ionic/section_components, and use no tabs or nav.',
+};
+
+const notOnTheFirstScreen = {
+  name: '@ionic/react',
+  importNames: ['IonButton', 'IonButtons', 'IonContent', 'IonHeader', 'IonTitle', 'IonToolbar'],
+  message:
+    'The first screens draw none of these: take them from app/src/ionic/section_components, so that they load with the screens that do.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,29 +37,17 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       // the build leaves out the elements behind these wrappers (app/vite-plugins/ionic_unused.ts)
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/react',
-              importNames: [
-                'IonBackButton',
-                'IonNav',
-                'IonTab',
-                'IonTabBar',
-                'IonTabButton',
-                'IonTabs',
-                'IonIcon',
-              ],
-              message:
-                'Not in the build: take IonIcon from app/src/ionic/section_components, and use no tabs or nav.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [notInTheBuild] }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: {
+      // whatever the app takes from @ionic/react lands in the first bundle
+      'no-restricted-imports': ['error', { paths: [notInTheBuild, notOnTheFirstScreen] }],
     },
   },
   {

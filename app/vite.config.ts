@@ -4,14 +4,16 @@ import { serviceWorker } from './vite-plugins/service_worker.js';
 import { precompress } from './vite-plugins/precompress.js';
 import { ionicUnused } from './vite-plugins/ionic_unused.js';
 import { ionicMdOnly } from './vite-plugins/ionic_md_only.js';
+import { ionicPure } from './vite-plugins/ionic_pure.js';
 import { compileHints } from './vite-plugins/compile_hints.js';
 
 export default defineConfig({
   plugins: [
     ionicUnused(),
     ionicMdOnly(),
+    ionicPure(),
     react(),
-    compileHints(['ad_carousel']),
+    compileHints(['start', 'ad_carousel']),
     serviceWorker(),
     precompress(),
   ],
@@ -19,14 +21,6 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
-    rolldownOptions: {
-      treeshake: {
-        // @ionic/react imports every component module; each only defines its element when asked,
-        // so the ones the app never renders can be left out of the bundle.
-        moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
-      },
-    },
   },
   server: {
     proxy: {

@@ -12,14 +12,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { startCluster } from '../scripts/pg-cluster.mjs';
-import { startLogged } from './support.mjs';
+import { roundsFromEnv, startLogged } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const api = '/mobile_app/api/public/v1';
 const run = promisify(execFile);
 
 /** Starts a server at its default settings but these, its output to its log file. */
-const startServer = (env, logFile) =>
+export const startServer = (env, logFile) =>
   startLogged(
     ['--import', 'tsx', path.join('server', 'src', 'server.ts')],
     { HOST: '127.0.0.1', PORT: '0', ...env },
@@ -27,7 +27,7 @@ const startServer = (env, logFile) =>
   );
 
 /** Loads the addresses from load generators of their own, one per address, at once. */
-async function load(urls, seconds, connections) {
+export async function load(urls, seconds, connections) {
   const each = Math.round(connections / urls.length);
   const runs = await Promise.all(
     urls.map((url) =>
@@ -49,21 +49,27 @@ async function load(urls, seconds, connections) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function runInstancesBench({
-  seconds = 5,
-  rounds = 3,
-  connections = 100,
-  categoryId = 21,
-} = {}) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'nelvara-instances-'));
+/**
+ * A cluster of its own (fsync on) with an empty database, and three servers at their default settings
+ * but `env`, each with its log in `dir`: one on SQLite, two on that database.
+ */
+export async function threeServers(dir, env = {}) {
   const cluster = await startCluster({ durable: true });
   const servers = [];
+  const stop = async () => {
+    for (const s of servers) await s.stop();
+    cluster.stop();
+  };
   try {
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
     await admin.query('create database nelvara');
     await admin.end();
-    const common = { APP_DIR: path.join(dir, 'no-app'), UPLOADS_DIR: path.join(root, 'server', 'uploads') };
+    const common = {
+      APP_DIR: path.join(dir, 'no-app'),
+      UPLOADS_DIR: path.join(root, 'server', 'uploads'),
+      ...env,
+    };
     const onPg = { ...common, DATABASE_URL: cluster.database('nelvara') };
     const [sqlite, a, b] = await Promise.all([
       startServer({ ...common, DATA_DIR: path.join(dir, 'sqlite') }, path.join(dir, 'sqlite.log')),
@@ -71,6 +77,24 @@ export async function runInstancesBench({
       startServer(onPg, path.join(dir, 'b.log')),
     ]);
     servers.push(sqlite, a, b);
+    return { cluster, sqlite, a, b, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+export async function runInstancesBench({
+  seconds = 5,
+  rounds = 3,
+  connections = 100,
+  categoryId = 21,
+} = {}) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'nelvara-instances-'));
+  let three;
+  try {
+    three = await threeServers(dir);
+    const { sqlite, a, b } = three;
     const url = (s) => `${s.base}${api}/shops/${categoryId}`;
     const targets = { sqlite: [url(sqlite)], one: [url(a)], two: [url(a), url(b)] };
     for (const urls of Object.values(targets)) await load(urls, 1, connections); // warm-up
@@ -92,15 +116,17 @@ export async function runInstancesBench({
       ratios: results.map((r) => Number(r.ratio.toFixed(2))),
     };
   } finally {
-    for (const s of servers) await s.stop();
-    cluster.stop();
+    await three?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** A read load's figures in a line. */
+export const readsCell = (m) =>
+  `${String(m.requestsPerSecond).padStart(7)} req/s  p99 ${String(m.p99Ms).padStart(4)} ms`;
+
 export function formatInstancesBench(r) {
-  const cell = (m) =>
-    `${String(m.requestsPerSecond).padStart(7)} req/s  p99 ${String(m.p99Ms).padStart(4)} ms`;
+  const cell = readsCell;
   return [
     `Instances: the grouped list (shops/${r.categoryId}, br), ${r.connections} connections from load processes of their own, ${r.rounds} rounds of ${r.seconds} s in turns (the median shown)`,
     `  PostgreSQL, one instance    ${cell(r.one)}`,
@@ -111,9 +137,5 @@ export function formatInstancesBench(r) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const result = await runInstancesBench({
-    seconds: Number(process.env.BENCH_SECONDS ?? 5),
-    rounds: Number(process.env.BENCH_ROUNDS ?? 3),
-  });
-  console.log(formatInstancesBench(result));
+  console.log(formatInstancesBench(await runInstancesBench(roundsFromEnv())));
 }

@@ -1,15 +1,28 @@
-// Lighthouse (mobile preset) on the built app served by the real server: the home screen and a list.
-// Its simulated timings follow the tasks seen in each run, which vary on a shared machine, so each
-// page is measured LIGHTHOUSE_RUNS times (5 unless set) and the run with the median score is shown,
-// beside the range of scores.
+// Lighthouse (mobile preset) on the built app served by the real server: the launch screen (where
+// the app starts), the home screen and a list, each opened directly. Its simulated timings follow
+// the tasks seen in each run, which vary on a shared machine, so each page is measured
+// LIGHTHOUSE_RUNS times (5 unless set) and every figure shown is the median of those runs, beside
+// the range of the performance scores.
 import lighthouse from 'lighthouse';
-import { auditsBelowPar, launchChrome, startServer } from './support.mjs';
+import { auditsBelowPar, launchChrome, median, startServer } from './support.mjs';
+import { budgetKb, measure } from '../scripts/bundle-budget.mjs';
 
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5);
 
 const pages = [
+  ['launch', '/'],
   ['home', '/home'],
   ['news list', '/news'],
+];
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+/** Each metric: its audit, and how its median is written. */
+const metrics = [
+  ['FCP', 'first-contentful-paint', seconds],
+  ['LCP', 'largest-contentful-paint', seconds],
+  ['TBT', 'total-blocking-time', (ms) => `${Math.round(ms / 10) * 10} ms`],
+  ['CLS', 'cumulative-layout-shift', (v) => v.toFixed(3)],
+  ['SI', 'speed-index', seconds],
 ];
 
 export async function run() {
@@ -28,24 +41,24 @@ export async function run() {
         reports.push(result.lhr);
       }
       const scoreOf = (report, id) => Math.round((report.categories[id]?.score ?? 0) * 100);
-      const performance = (report) => scoreOf(report, 'performance');
-      reports.sort((a, b) => performance(a) - performance(b));
-      const lhr = reports[Math.floor((reports.length - 1) / 2)];
-      const score = (id) => scoreOf(lhr, id);
-      const metric = (id) => lhr.audits[id]?.displayValue ?? '-';
-      rows.push({
+      const scores = (id) => reports.map((r) => scoreOf(r, id));
+      const performance = scores('performance');
+      const row = {
         page: name,
-        performance: score('performance'),
-        'range of runs': `${performance(reports[0])}–${performance(reports[reports.length - 1])}`,
-        accessibility: score('accessibility'),
-        'best practices': score('best-practices'),
-        seo: score('seo'),
-        FCP: metric('first-contentful-paint'),
-        LCP: metric('largest-contentful-paint'),
-        TBT: metric('total-blocking-time'),
-        CLS: metric('cumulative-layout-shift'),
-        SI: metric('speed-index'),
-      });
+        performance: median(performance),
+        'range of runs': `${Math.min(...performance)}–${Math.max(...performance)}`,
+        accessibility: median(scores('accessibility')),
+        'best practices': median(scores('best-practices')),
+        seo: median(scores('seo')),
+      };
+      for (const [label, id, written] of metrics) {
+        const values = reports.map((r) => r.audits[id]?.numericValue).filter((v) => v !== undefined);
+        row[label] = values.length ? written(median(values)) : '-';
+      }
+      rows.push(row);
+      // the audits below par in the run of the median score
+      reports.sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'));
+      const lhr = reports[Math.floor((reports.length - 1) / 2)];
       const failing = auditsBelowPar(lhr);
       if (failing.length) console.log(`  ${name}: audits below 0.9: ${failing.join(', ')}`);
     }
@@ -54,9 +67,13 @@ export async function run() {
     await server.stop();
   }
   console.log(
-    `\nLighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU slowdown); median of ${runs} runs per page`,
+    `\nLighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU slowdown); medians of ${runs} runs per page`,
   );
   console.table(rows);
+  const firstLoad = measure().reduce((sum, f) => sum + f.kb, 0);
+  console.log(
+    `first-load JavaScript (what home needs before it draws): ${firstLoad.toFixed(1)} kB gzipped, budget ${budgetKb} kB`,
+  );
   return rows;
 }
 

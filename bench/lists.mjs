@@ -1,6 +1,10 @@
 // List screens with short and very long answers: time from the tap that opens a list to its first
-// rows, and the frame rate while the list scrolls. The built app is served by the real server; the
-// list endpoint is answered with generated records, so only the app's own work is measured.
+// rows, and the frame rate while the list scrolls, once as this machine runs them and once with
+// Chromium's CPU slowed down four times, as a cheap phone would. The built app is served by the real
+// server; the list endpoint is answered in the page itself with generated records, handed to the
+// app's request as a response whose bytes are already there, so that only the app's own work is
+// measured (answering through Playwright's routing costs more than 100 ms per 4 MB for moving the
+// body between processes, which a network does not ask of the page).
 // Run `npm run build` first; `node bench/lists.mjs` (the lead's scripts/bench.mjs runs it).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -9,9 +13,11 @@ import { chromiumPath, median, root, startServer } from './support.mjs';
 
 const SIZES = [100, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** CPU slowdowns the figures are taken at: this machine, and a phone about four times slower */
+const RATES = [1, 4];
 const SCROLL_MS = 3000;
 const SCROLL_STEP = 40; // pixels per frame, about 2400 px/s at 60 frames a second
-const LIMIT_MS = 6 * 60_000;
+const LIMIT_MS = 15 * 60_000;
 
 const phone = (i) => String(9000000000 + i);
 const contact = (i) => ({
@@ -25,14 +31,14 @@ const cases = [
   {
     name: 'plain list (emergency entries)',
     from: '/emergency',
-    endpoint: '**/mobile_app/api/public/v1/emergency/*',
+    endpoint: '/mobile_app/api/public/v1/emergency/',
     answer: (n) => Array.from({ length: n }, (_, i) => contact(i)),
     row: '.contact-card',
   },
   {
     name: 'grouped list (shop locations, 3 shops each)',
     from: '/shops',
-    endpoint: '**/mobile_app/api/public/v1/shops/*',
+    endpoint: '/mobile_app/api/public/v1/shops/',
     answer: (n) =>
       Array.from({ length: n }, (_, g) => ({
         location: `സ്ഥലം ${g + 1}`,
@@ -43,7 +49,7 @@ const cases = [
   {
     name: 'grouped list, one location of n shops opened',
     from: '/shops',
-    endpoint: '**/mobile_app/api/public/v1/shops/*',
+    endpoint: '/mobile_app/api/public/v1/shops/',
     answer: (n) => [
       { location: 'നെൽവര ടൗൺ', items: Array.from({ length: n }, (_, i) => ({ ...contact(i), image: null })) },
     ],
@@ -51,8 +57,6 @@ const cases = [
     // the measured tap is the one on the group's header; the figure is the time to its first entry
     opensGroup: true,
     entry: '.location-group-entry',
-    // an open group is drawn whole, so each long run costs seconds
-    runs: Math.min(RUNS, 3),
   },
 ];
 
@@ -105,14 +109,23 @@ const scrollAndCount = async ([ms, step, rowSelector]) => {
   };
 };
 
-async function measure(browser, base, c, n) {
+// In the page, before the app: requests to the list endpoint are answered with these bytes, each
+// time a fresh copy of them (the app may keep what it is given).
+const answerInPage = ([endpoint, body]) => {
+  localStorage.setItem('CapacitorStorage.REGISTERED', 'true');
+  const bytes = new TextEncoder().encode(body).buffer;
+  const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+  const network = window.fetch;
+  window.fetch = (input, init) =>
+    new URL(String(input), location.href).pathname.startsWith(endpoint)
+      ? Promise.resolve({ status: 200, headers, arrayBuffer: async () => bytes.slice(0) })
+      : network(input, init);
+};
+
+async function measure(browser, base, c, n, rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.REGISTERED', 'true'));
-  const body = JSON.stringify(c.answer(n));
+  await context.addInitScript(answerInPage, [c.endpoint, JSON.stringify(c.answer(n))]);
   const page = await context.newPage();
-  await page.route(c.endpoint, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-  );
   await page.goto(base + c.from);
   // a build running beside the bench replaces the served files for a moment: load once more
   await page
@@ -120,9 +133,11 @@ async function measure(browser, base, c, n) {
     .first()
     .waitFor({ timeout: 15_000 })
     .catch(() => page.reload().then(() => page.locator('.tile-tap').first().waitFor()));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const times = [];
   // the first opening also fetches the screen's code: a warm-up, not counted
-  const runs = c.runs ?? RUNS;
+  const runs = RUNS;
   for (let run = 0; run <= runs; run++) {
     let ms;
     if (c.opensGroup) {
@@ -159,37 +174,42 @@ async function main() {
   running.push(() => browser.close());
   const rows = [];
   try {
-    for (const c of cases) {
-      const results = [];
-      for (const n of SIZES) results.push(await measure(browser, server.base, c, n));
-      const [short, long] = results;
-      for (const [i, r] of results.entries()) {
+    for (const rate of RATES) {
+      for (const c of cases) {
+        const results = [];
+        for (const n of SIZES) results.push(await measure(browser, server.base, c, n, rate));
+        const [short, long] = results;
+        for (const [i, r] of results.entries()) {
+          rows.push({
+            CPU: `${rate}×`,
+            list: c.name,
+            entries: SIZES[i],
+            'first rows, ms (median)': `${r.first.toFixed(0)} (${r.runs} runs)`,
+            'scroll fps': r.scroll.fps.toFixed(1),
+            'p95 frame, ms': r.scroll.p95.toFixed(1),
+            'longest frame, ms': r.scroll.longest.toFixed(0),
+            'rows in DOM': r.scroll.rowsInDom,
+          });
+        }
         rows.push({
+          CPU: `${rate}×`,
           list: c.name,
-          entries: SIZES[i],
-          'first rows, ms (median)': `${r.first.toFixed(0)} (${r.runs} runs)`,
-          'scroll fps': r.scroll.fps.toFixed(1),
-          'p95 frame, ms': r.scroll.p95.toFixed(1),
-          'longest frame, ms': r.scroll.longest.toFixed(0),
-          'rows in DOM': r.scroll.rowsInDom,
+          entries: 'long/short',
+          'first rows, ms (median)': (long.first / short.first).toFixed(2) + '×',
+          'scroll fps': (long.scroll.fps / short.scroll.fps).toFixed(2) + '×',
+          'p95 frame, ms': '',
+          'longest frame, ms': '',
+          'rows in DOM': '',
         });
       }
-      rows.push({
-        list: c.name,
-        entries: 'long/short',
-        'first rows, ms (median)': (long.first / short.first).toFixed(2) + '×',
-        'scroll fps': (long.scroll.fps / short.scroll.fps).toFixed(2) + '×',
-        'p95 frame, ms': '',
-        'longest frame, ms': '',
-        'rows in DOM': '',
-      });
     }
   } finally {
     await stopAll();
   }
   console.log(
     `Time from the tap to the first rows drawn (median), and frames while scrolling the list ` +
-      `for ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame (390 × 844, Chromium headless).`,
+      `for ${SCROLL_MS / 1000} s at ${SCROLL_STEP} px a frame (390 × 844, Chromium headless), ` +
+      `with the CPU as it is and slowed down ${RATES.at(-1)} times.`,
   );
   console.table(rows);
 }

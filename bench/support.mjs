@@ -48,6 +48,12 @@ export function startServer(env = {}) {
   });
 }
 
+/** The length and number of rounds of a run, as `npm run bench` is given them. */
+export const roundsFromEnv = () => ({
+  seconds: Number(process.env.BENCH_SECONDS ?? 5),
+  rounds: Number(process.env.BENCH_ROUNDS ?? 3),
+});
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;

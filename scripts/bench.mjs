@@ -8,10 +8,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benches = [
   ['server throughput', 'bench/server.mjs'],
   ['PostgreSQL and two instances', 'bench/instances.mjs'],
+  ['PostgreSQL under writes and a held lock', 'bench/writes.mjs'],
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
   ['the console, before and after', 'bench/console.mjs'],
   ['push send', 'bench/push.mjs'],
+  ['uploads and memory', 'bench/uploads.mjs'],
+  ['attacks: sign-in bursts and held connections', 'bench/attack.mjs'],
 ];
 
 let failed = 0;

@@ -23,8 +23,10 @@ const env = {
   UPLOADS_DIR: uploads,
   RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '10000',
   LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-  // the tests sign in far more often than anyone would
-  SIGN_IN_ADDRESS_LOCK_AFTER: '100000',
+  // the tests sign in far more often than anyone would, all from one address; the lock of a name
+  // there is reached without waits in between
+  SIGN_IN_ADDRESS_SLOW_AFTER: '100000',
+  SIGN_IN_SLOW_AFTER: '1000',
   PUSH_SENDS_PER_HOUR: '60',
 };
 

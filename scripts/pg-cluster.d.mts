@@ -2,6 +2,8 @@ export interface Cluster {
   port: number;
   url: string;
   database(name: string): string;
+  halt(mode?: 'fast' | 'immediate'): Promise<void>;
+  resume(): Promise<void>;
   stop(): void;
 }
 export function postgresBin(): string | null;

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the tests and benchmarks: Debian's own binaries, a temporary folder,
 // a free loopback port, trust authentication on the socket and loopback only; stopped and removed after.
 // initdb and pg_ctl refuse to run as root, so as root they run as the postgres user.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -61,6 +61,14 @@ export async function startCluster({ durable = false } = {}) {
     const res = spawnSync(cmd, full, { encoding: 'utf8', cwd: dir });
     if (res.status !== 0) throw new Error(`${name} failed: ${res.stderr || res.stdout}`);
   };
+  // the same, while the caller's event loop goes on (its servers and clients keep running)
+  const runAside = (name, args) =>
+    new Promise((resolve, reject) => {
+      const [cmd, full] = asUser(path.join(bin, name), args);
+      execFile(cmd, full, { encoding: 'utf8', cwd: dir }, (error, stdout, stderr) =>
+        error ? reject(new Error(`${name} failed: ${stderr || stdout}`)) : resolve(),
+      );
+    });
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '-N']);
   const port = await freePort();
@@ -71,18 +79,30 @@ export async function startCluster({ durable = false } = {}) {
     '-c max_connections=200',
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
+  const start = ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start'];
+  run('pg_ctl', start);
   let stopped = false;
   return {
     port,
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     /** the address of another database of the same cluster */
     database: (name) => `postgres://postgres@127.0.0.1:${port}/${name}`,
+    /**
+     * Stops the server and keeps its data: `fast` ends every session as a shutdown does, `immediate`
+     * as a crash does (recovered at the next start).
+     */
+    halt: (mode = 'fast') => runAside('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
+    /** Starts it again after halt, on the same port; resolves once it takes connections. */
+    resume: () => runAside('pg_ctl', start),
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        // one halted (and not resumed) has nothing to stop
+        const [cmd, full] = asUser(path.join(bin, 'pg_ctl'), ['-D', data, 'status']);
+        if (spawnSync(cmd, full, { cwd: dir }).status === 0) {
+          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        }
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -51,6 +51,7 @@ const cases: PageCase[] = [
   { name: 'operator new', who: 'admin', route: '/operators/create' },
   { name: 'operator edit', who: 'admin', route: firstOf('operators') },
   { name: 'audit log', who: 'admin', route: '/audit' },
+  { name: 'sign-in locks', who: 'admin', route: '/sign_in_locks' },
   { name: 'settings', who: 'admin', route: '/settings' },
   { name: 'account', who: 'admin', route: '/account' },
   { name: 'admins only, to an editor', who: 'editor', route: '/operators' },

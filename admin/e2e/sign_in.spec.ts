@@ -31,12 +31,10 @@ test('a wrong password is refused, repeated failures lock the name, the right pa
   await refused;
   await expect(page.getByRole('alert')).toHaveText(say(t, 'nelvara.auth.bad_credentials'));
 
-  // nine more failures lock the name (the server slows each answer down, so they go together)
-  await Promise.all(
-    Array.from({ length: 9 }, () =>
-      page.request.post(`${apiRoot}session`, { data: { name: stranger, password: 'guess' } }),
-    ),
-  );
+  // nine more failures lock the name at this address (the server checks them one at a time)
+  for (let i = 0; i < 9; i++) {
+    await page.request.post(`${apiRoot}session`, { data: { name: stranger, password: 'guess' } });
+  }
   const locked = page.waitForResponse((r) => signInAnswer(new URL(r.url())) && r.status() === 429);
   await signIn.click();
   const retryAfter = Number((await (await locked).json()).retry_after);
@@ -119,7 +117,7 @@ test('an editor sees neither the residents nor the operators, is told they are f
   const menu = await openMenu(page, t);
   await expect(menu.getByText(say(t, 'nelvara.menu.publish'))).toBeVisible();
   await expect(menu.getByRole('menuitem')).not.toHaveCount(0);
-  for (const resource of ['residents', 'operators', 'audit', 'settings']) {
+  for (const resource of ['residents', 'operators', 'audit', 'sign_in_locks', 'settings']) {
     const label = say(t, `resources.${resource}.name`, { smart_count: 2 });
     await expect(menu.getByRole('menuitem', { name: label })).toHaveCount(0);
   }
@@ -165,6 +163,38 @@ test('an admin sees the residents with masked numbers, and a reveal says it is r
   await expect(page.getByText(say(t, 'nelvara.residents.recorded'), { exact: true })).toBeVisible();
 });
 
+test('an admin sees a name locked at an address and ends the lock; the operator signs in again', async ({
+  page,
+  t,
+}, testInfo) => {
+  const admin = await signedIn(page, 'admin');
+  const name = `locked ${testInfo.project.name} ${testInfo.repeatEachIndex} ${Date.now()}`;
+  const password = 'the right password 2025';
+  await admin.post('operators', { name, role: 'editor', password, language: 'en' });
+  let last = 0;
+  for (let i = 0; i < 10; i++) {
+    last = (await page.request.post(`${apiRoot}session`, { data: { name, password: 'a guess' } })).status();
+  }
+  expect(last).toBe(429);
+
+  await openConsole(page, '/sign_in_locks');
+  const row = page.locator('tbody tr, [data-testid="sign-in-lock"]').filter({ hasText: name });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(say(t, 'nelvara.locks.scopes.pair'));
+  await row.getByRole('button', { name: say(t, 'nelvara.locks.end') }).click();
+  const ended = page.waitForResponse(
+    (r) => /\/sign_in_locks\/\d+$/.test(new URL(r.url()).pathname) && r.request().method() === 'DELETE',
+  );
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: say(t, 'ra.action.confirm') })
+    .click();
+  expect((await ended).status()).toBe(200);
+  await expect(row).toHaveCount(0);
+  const signIn = await page.request.post(`${apiRoot}session`, { data: { name, password } });
+  expect(signIn.status()).toBe(200);
+});
+
 test('sign-out ends the session: the cookie it used is refused afterwards', async ({ page, t, baseURL }) => {
   await signedIn(page, 'editor');
   await openConsole(page, '/');
@@ -182,4 +212,19 @@ test('sign-out ends the session: the cookie it used is refused afterwards', asyn
   const answer = await old.get(`${apiRoot}session`);
   expect(answer.status()).toBe(401);
   await old.dispose();
+});
+
+test('a weak new password is refused, and the form says why in the console’s language', async ({
+  page,
+  t,
+}) => {
+  await signedIn(page, 'editor');
+  await openConsole(page, '/account');
+  await page.getByLabel(say(t, 'nelvara.account.current')).fill(accounts.editor.password);
+  await page.getByLabel(say(t, 'nelvara.account.new'), { exact: true }).fill('aaaaaaaaaa');
+  await page.getByLabel(say(t, 'nelvara.account.repeat')).fill('aaaaaaaaaa');
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === `${apiRoot}session/password`);
+  await page.getByRole('button', { name: say(t, 'nelvara.account.change') }).click();
+  expect((await refused).status()).toBe(400);
+  await expect(page.getByText(say(t, 'nelvara.validation.repeated_password'))).toBeVisible();
 });

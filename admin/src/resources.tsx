@@ -10,6 +10,7 @@ import { iconFor } from './layout/icons';
 import ads from './ads';
 import audit from './audit';
 import feedbacks from './feedbacks';
+import locks from './locks';
 import news from './news';
 import operators from './operators';
 import push from './push';
@@ -39,6 +40,7 @@ export const specials: { name: string; role: Role; group: MenuGroup; views: Reso
   { name: 'residents', role: 'admin', group: 'people', views: residents },
   { name: 'operators', role: 'admin', group: 'people', views: operators },
   { name: 'audit', role: 'admin', group: 'people', views: audit },
+  { name: 'sign_in_locks', role: 'admin', group: 'people', views: locks },
   { name: 'settings', role: 'admin', group: 'people', views: settings },
 ];
 

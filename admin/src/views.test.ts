@@ -26,7 +26,14 @@ describe('sign-in refusals', () => {
       new HttpError('x', 429, { code: 'locked', retry_after: 20 }),
       { key: 'locked', args: { smart_count: 1 } },
     ],
-    ['too many tries', new HttpError('x', 429, { code: 'slowed', retry_after: 2 }), { key: 'too_many' }],
+    [
+      'a wait of seconds',
+      new HttpError('x', 429, { code: 'slowed', retry_after: 8 }),
+      { key: 'slowed', args: { smart_count: 8 } },
+    ],
+    ['another check under way', new HttpError('x', 429, { code: 'busy', retry_after: 1 }), { key: 'busy' }],
+    ['too many checks at once', new HttpError('x', 503, { code: 'busy', retry_after: 1 }), { key: 'busy' }],
+    ['too many tries', new HttpError('x', 429, null), { key: 'too_many' }],
     ['no connection', new HttpError('nelvara.errors.network', 0, null), { key: 'network' }],
     ['a failing server', new HttpError('x', 503, null), { key: 'server' }],
   ])('%s', (_, error, expected) => {
@@ -152,12 +159,13 @@ describe('resources', () => {
     expect(names(resourcesFor('editor', kinds))).toEqual(editors);
   });
 
-  it('an admin also gets the residents, the operators, the audit log and the settings', () => {
+  it('an admin also gets the residents, the operators, the audit log, the sign-in locks and the settings', () => {
     expect(names(resourcesFor('admin', kinds))).toEqual([
       ...editors,
       'residents',
       'operators',
       'audit',
+      'sign_in_locks',
       'settings',
     ]);
   });

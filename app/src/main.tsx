@@ -1,6 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
-import { registerServiceWorker } from './platform/sw_register';
+import { afterSplashPainted } from './splash';
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
-registerServiceWorker();
+// The splash is the document's own; the app's code is fetched and run once it is on the screen.
+afterSplashPainted(() => void import('./start').then(({ start }) => start()));

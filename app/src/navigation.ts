@@ -66,3 +66,16 @@ export function useScreenArgs(): ScreenArgs {
 }
 
 export const segment = (id: string) => encodeURIComponent(id);
+
+// the screens whose code loads on demand, by route, so that one can be fetched before it opens
+const screenLoads = new Map<string, () => Promise<unknown>>();
+
+/** Declares how the screen at `route` is fetched (the route table does). */
+export function loadsOnDemand(route: string, load: () => Promise<unknown>): void {
+  screenLoads.set(route, load);
+}
+
+/** Fetches the code of the screen at `route` ahead of its opening. */
+export function fetchScreen(route: string): void {
+  void screenLoads.get(route)?.();
+}

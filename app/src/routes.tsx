@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { IonPage } from '@ionic/react';
 import { matchPath, Navigate, useLocation, useNavigationType } from 'react-router-dom';
+import { loadsOnDemand } from './navigation';
 import { LaunchScreen } from './pages/launcher';
 import { HomePage } from './pages/home';
 import { paths } from './paths';
@@ -31,16 +32,27 @@ function Opening({ route, children }: { route: string; children: ReactNode }) {
 // The launch and home screens come with the first bundle; registration is fetched during the
 // splash, and every section when it is first opened.
 function lazyScreen(route: string, load: () => Promise<ComponentType>) {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return {
-    path: route,
-    element: page(
-      route,
+  let loaded: ComponentType | undefined;
+  const fetched = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  loadsOnDemand(route, fetched);
+  const Lazy = lazy(() => fetched().then((component) => ({ default: component })));
+  // A screen whose code has already arrived is drawn at once: under Suspense, React would hold
+  // back what it reveals for up to 300 ms after showing the fallback.
+  function Screen() {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? (
+      <Loaded />
+    ) : (
       <Suspense fallback={null}>
-        <Screen />
-      </Suspense>,
-    ),
-  };
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return { path: route, element: page(route, <Screen />) };
 }
 
 function screen(route: string, Screen: ComponentType) {

@@ -13,13 +13,16 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { adminApi } from './admin/index.js';
+import { guardConnections } from './connections.js';
 import type { Clock } from './admin/clock.js';
-import { dialectOf } from './db/dialect.js';
+import { DatabaseAway, isAway } from './db/away.js';
+import { dialectOf, postgresOverloaded } from './db/dialect.js';
 import type { Db } from './db/open.js';
 import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
 import { ClientError } from './routes/common.js';
+import { own } from './rules.js';
 import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -81,12 +84,24 @@ function securityHeaders(settings: Settings): Record<string, string> {
   return headers;
 }
 
-/** Every failure ends here: a clear 4xx for bad input, 503 while the database is busy, else a bare 500. */
+/**
+ * Every failure ends here: a clear 4xx for bad input, 503 while the database is busy or away, else a
+ * bare 500.
+ */
 function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
   const status = (error as FastifyError).statusCode;
   const code = (error as FastifyError).code;
+  if (isAway(error)) {
+    // said once by the database's link when it went; not again for every request meanwhile
+    request.log.debug({ code: 'AWAY' }, 'request refused: the database is away');
+    const away = error instanceof DatabaseAway ? error : new DatabaseAway();
+    return reply
+      .code(503)
+      .header('retry-after', String(away.retryAfterSeconds))
+      .send({ error: away.message });
+  }
   // a write that does not go through write() and so was not tried again is refused all the same
-  if (error instanceof BusyError || lostTheLock(error)) {
+  if (error instanceof BusyError || lostTheLock(error) || postgresOverloaded(error)) {
     const busy = error instanceof BusyError ? error : new BusyError(1);
     request.log.warn({ code: 'BUSY' }, 'write refused: the database stayed busy');
     return reply
@@ -139,7 +154,7 @@ export async function buildApp({
     },
     frameworkErrors(error, request, reply) {
       reply.headers(security);
-      handleError(unreadableAddresses[error.code] ?? error, request, reply);
+      handleError(own(unreadableAddresses, error.code) ?? error, request, reply);
     },
     // Bodies are checked exactly as sent: no silent dropping of unknown keys, no type coercion.
     ajv: {
@@ -162,6 +177,8 @@ export async function buildApp({
   });
 
   app.server.maxConnections = settings.maxConnections;
+  // behind proxies every connection comes from one of them: the cap per client is theirs to keep
+  if (settings.trustProxy === 0) guardConnections(app.server, settings);
   app.setErrorHandler(handleError);
   // phones on the move hang up mid-request all the time
   // (looking out for them costs a listener on every request, so only when they are to be logged)

@@ -5,7 +5,16 @@ import pino from 'pino';
 import type { Settings } from './settings.js';
 
 /**
- * Method, path and status of requests, never bodies or headers. Lines go to standard output in
+ * The route a request took, as it is declared (`/residents/:id`): never the address as sent, whose
+ * query and ids carry what residents and operators typed or are known by. `*` for an address no
+ * route declares (the not-found answers, and the web apps' own pages).
+ */
+export function routeOf(request: { routeOptions?: { url?: string } }): string {
+  return request.routeOptions?.url ?? '*';
+}
+
+/**
+ * Method, route and status of requests, never bodies, headers or queries. Lines go to standard output in
  * batches, written while the server goes on (a write for every line would cost a fifth of the
  * throughput), and what is left is written out when the process exits.
  */
@@ -26,9 +35,9 @@ export function serverLogger(level: string, stream?: { write(line: string): void
       censor: '[hidden]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip: string }) => ({
+      req: (req: { method: string; ip: string; routeOptions?: { url?: string } }) => ({
         method: req.method,
-        url: req.url,
+        url: routeOf(req),
         remoteAddress: req.ip,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -62,7 +71,7 @@ export class RequestLog extends LogController {
     // flat, so that no serializer runs for the line that every request writes
     const line = {
       method: request.method,
-      url: request.url,
+      url: routeOf(request),
       remoteAddress: request.ip,
       statusCode: reply.statusCode,
       responseTime,

@@ -6,6 +6,14 @@ export const pictureName = /^[a-z0-9][a-z0-9_-]*(?:\.[a-z0-9_-]+)*\.(?:jpe?g|png
 export const devices = ['android', 'ios'] as const;
 
 /**
+ * The value an allow-list or table holds for a name it was given, its own entries only: a plain
+ * lookup answers `constructor`, `toString` or `__proto__` with what every object inherits.
+ */
+export function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/**
  * A mobile number as people type it: 10 digits, spaces anywhere, optionally led by +91.
  * Gives the 10 digits, or null when the text is not such a number.
  */
@@ -31,7 +39,7 @@ export function localNow(now: Date = new Date()): string {
 const unwanted = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 // Something that shows: not white space, not a control or format character (the zero-width space,
 // joiners and marks are format characters), not one of the letters that are drawn blank.
-const visible = /[^\p{White_Space}\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/u;
+export const visible = /[^\p{White_Space}\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/u;
 
 /**
  * A name or message as typed, cleaned: the unwanted characters above go, a name is one line, and

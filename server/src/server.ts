@@ -4,19 +4,41 @@ import type { AddressInfo } from 'node:net';
 import { hasOperators } from './admin/operators.js';
 import { buildApp } from './app.js';
 import { serverLogger } from './logging.js';
+import { isAway } from './db/away.js';
+import { keepDataPrivate, reportDatabaseTo, type Db } from './db/open.js';
 import { openSeeded } from './db/seed.js';
 import { stopSends } from './push/sends.js';
 import { describeTarget, readSettings } from './settings.js';
 
 const settings = readSettings();
 mkdirSync(settings.uploadsDir, { recursive: true });
-const { db, fresh } = await openSeeded(settings.database);
+keepDataPrivate(settings);
+
+/** Opens the database; one that cannot be reached, or refuses us, ends the start with one line. */
+async function openOrSay(): Promise<{ db: Db; fresh: boolean }> {
+  try {
+    return await openSeeded(settings.database, { lockWaitMs: settings.writeWaitMs });
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (!isAway(e) && typeof code !== 'string') throw e;
+    // the database's own words (a wrong password, no such database), never the address's password
+    console.error(
+      isAway(e)
+        ? `${(e as Error).message}; not starting`
+        : `${describeTarget(settings.database)} refused: ${(e as Error).message} (${code}); not starting`,
+    );
+    process.exit(1);
+  }
+}
+
+const { db, fresh } = await openOrSay();
 
 const app = await buildApp({
   db,
   settings,
   logger: serverLogger(settings.logLevel),
 });
+reportDatabaseTo(db, { warn: (m) => app.log.warn(m), info: (m) => app.log.info(m) });
 
 let closing = false;
 async function shutdown(signal: string) {

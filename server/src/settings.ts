@@ -44,16 +44,33 @@ export interface Settings {
   sessionIdleMs: number;
   /** … and this long after sign-in in any case */
   sessionMaxMs: number;
-  /** failed sign-ins (per name or per address) answered at once; later ones wait */
+  /** sign-in tries of one name tried one after the other; after them each waits a growing time */
   signInSlowAfter: number;
-  /** the wait grows by this much per further failure, up to four times */
+  /** the first of those waits; each further failure doubles it, up to signInMaxDelayMs */
   signInDelayMs: number;
-  /** failures that lock a name … */
+  signInMaxDelayMs: number;
+  /** failures of one name from one address (or one browser that signed in before) that lock them */
   signInLockAfter: number;
-  /** … and an address (several operators may share one) */
-  signInAddressLockAfter: number;
+  /** failures from one address, whatever names it tries, after which its tries wait too */
+  signInAddressSlowAfter: number;
   /** how long a lock lasts; failures further apart than this are forgotten */
   signInLockMs: number;
+  /** pictures one console session may upload in any hour */
+  uploadsPerSession: number;
+  /** pictures decoded at once, whoever uploads them */
+  uploadDecodes: number;
+  /** the most pixels of a PNG, which is decoded whole */
+  pngPixelLimit: number;
+  /** an uploaded picture no record names is removed this long after its upload */
+  unnamedPictureHours: number;
+  /** passwords checked at once, over every name and address, each on a hashing thread of its own */
+  signInChecksAtOnce: number;
+  /** how long a browser's sign-in is remembered, so that the locks on its name do not hold it */
+  signInDeviceMs: number;
+  /** connections of one address that have not yet sent a complete request, at most */
+  pendingPerAddress: number;
+  /** when an address holds more than half of those, each must send its request within this */
+  pendingCrowdedTimeoutMs: number;
   push: PushSettings;
 }
 
@@ -75,6 +92,8 @@ export interface PostgresTarget {
   url: string;
   poolSize: number;
   statementTimeoutMs: number;
+  /** how long a server (or command) that starts while the database cannot be reached waits for it */
+  startWaitMs: number;
   /** off, or TLS that must be used (require) and whose certificate must check out (verify) */
   tls: 'off' | 'require' | 'verify';
   /** the authority that signed the server's certificate, for verify; else the system's */
@@ -115,6 +134,7 @@ function postgresTarget(env: Env): PostgresTarget | null {
     url: raw,
     poolSize: whole(env, 'DB_POOL_SIZE', 10, 1, 1000),
     statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 30 * second, 0, 3600 * second),
+    startWaitMs: whole(env, 'DB_START_WAIT_MS', 60 * second, 0, 3600 * second),
     tls: oneOf(env, 'DB_TLS', ['off', 'require', 'verify'] as const),
     tlsCaFile: tlsCa ? fromRoot(tlsCa) : null,
   };
@@ -212,9 +232,23 @@ export function readSettings(env: Env = process.env): Settings {
     sessionMaxMs: whole(env, 'SESSION_MAX_HOURS', 168, 1, 8760) * 60 * minute,
     signInSlowAfter: whole(env, 'SIGN_IN_SLOW_AFTER', 3, 0, 1000),
     signInDelayMs: whole(env, 'SIGN_IN_DELAY_MS', 500, 0, 10_000),
+    signInMaxDelayMs: whole(env, 'SIGN_IN_MAX_DELAY_SECONDS', 60, 0, 3600) * second,
     signInLockAfter: whole(env, 'SIGN_IN_LOCK_AFTER', 10, 1, 1000),
-    signInAddressLockAfter: whole(env, 'SIGN_IN_ADDRESS_LOCK_AFTER', 50, 1, 100_000),
+    signInAddressSlowAfter: whole(env, 'SIGN_IN_ADDRESS_SLOW_AFTER', 20, 0, 100_000),
     signInLockMs: whole(env, 'SIGN_IN_LOCK_MINUTES', 15, 1, 10_080) * minute,
+    uploadsPerSession: whole(env, 'UPLOADS_PER_SESSION', 100, 1, 100_000),
+    // each decode of a large photo takes a few hundred megabytes for a moment
+    uploadDecodes: whole(env, 'UPLOAD_DECODES', 2, 1, 64),
+    // 16 million pixels, 64 MB decoded: more than any screenshot
+    pngPixelLimit: whole(env, 'PNG_PIXEL_LIMIT', 16_000_000, 1, 48_000_000),
+    unnamedPictureHours: whole(env, 'UNNAMED_PICTURE_HOURS', 6, 1, 8760),
+    // each check holds a thread and 32 MiB for about 75 ms
+    signInChecksAtOnce: whole(env, 'SIGN_IN_CHECKS_AT_ONCE', 2, 1, 64),
+    signInDeviceMs: whole(env, 'SIGN_IN_DEVICE_DAYS', 180, 1, 3650) * 24 * 60 * minute,
+    // A slow phone's connection waits a round trip or two for its request; an address that holds
+    // dozens of them is more likely one client holding the doors than a carrier's many phones.
+    pendingPerAddress: whole(env, 'PENDING_PER_ADDRESS', 50, 1, 1_000_000),
+    pendingCrowdedTimeoutMs: whole(env, 'PENDING_CROWDED_TIMEOUT_MS', 2 * second, 1, 3600 * second),
     push: {
       serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
         ? fromRoot(env.FCM_SERVICE_ACCOUNT_FILE.trim())

@@ -61,7 +61,7 @@ describe('the audit log', () => {
     secrets.push(passwords.admin, passwords.editor);
     // what an operator does in a session, and the failures that lock a name
     admin = await asAdmin(t.app);
-    secrets.push(admin.cookie, admin.csrf);
+    secrets.push(admin.cookie, admin.csrf, admin.device);
     const made = await call(t.app, 'POST', 'operators', {
       ...admin,
       body: { name: 'Chitra', role: 'editor', password: 'chitra first password' },
@@ -81,10 +81,13 @@ describe('the audit log', () => {
     await call(t.app, 'DELETE', 'session', chitra);
     for (let i = 0; i < 3; i++) {
       await attemptSignIn(t.app, 'Babu', `guessed password ${i}`);
+      // past the wait the name asks for after each failure
+      t.clock.advance(60_000);
     }
     secrets.push(
       chitra.cookie,
       chitra.csrf,
+      chitra.device,
       'chitra first password',
       'chitra second password',
       'chitra third password',
@@ -131,7 +134,7 @@ describe('the audit log', () => {
     expect(promotion.after).toMatchObject({ role: 'admin', version: 2 });
     expect(rows[5].after).toMatchObject({ password_changed: true, version: 3 });
     expect(rows[3]).toMatchObject({ before: { language: 'en' }, after: { language: 'ml' } });
-    expect(rows[0].after).toMatchObject({ scope: 'name', name: 'Babu' });
+    expect(rows[0].after).toMatchObject({ scope: 'pair', name: 'Babu', address: '127.0.0.1' });
     expect(rows[0]).toMatchObject({
       id: expect.any(Number),
       at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),

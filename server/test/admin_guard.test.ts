@@ -88,3 +88,30 @@ describe('the admin API', () => {
     expect(await counts()).toEqual(before);
   });
 });
+
+describe('the lists of the admin API', () => {
+  // names every object answers to, and what JSON.parse makes an own key of
+  const inherited = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'];
+
+  it('refuse sorting and filtering by a name every object has, with 400', async () => {
+    const lists = [];
+    for (const r of routes().filter((r) => r.method === 'GET' && !r.url.includes(':'))) {
+      const res = await call(t.app, 'GET', r.path, admin);
+      if (res.headers['content-range']) lists.push(r);
+    }
+    expect(lists.length).toBeGreaterThan(8);
+    for (const r of lists) {
+      for (const name of inherited) {
+        for (const query of [
+          `sort=${encodeURIComponent(JSON.stringify([name, 'ASC']))}`,
+          `filter=${encodeURIComponent(`{"${name}":1}`)}`,
+          `filter=${encodeURIComponent(`{"${name}":true}`)}`,
+          `filter=${encodeURIComponent(`{"${name}":"x"}`)}`,
+        ]) {
+          const res = await call(t.app, 'GET', `${r.path}?${query}`, admin);
+          expect([label(r), query, res.statusCode]).toEqual([label(r), query, 400]);
+        }
+      }
+    }
+  });
+});

@@ -1,21 +1,21 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Clock } from '../src/admin/clock.js';
-import { createOperator } from '../src/admin/operators.js';
+import { createOperator, nameKey } from '../src/admin/operators.js';
+import { deviceCookie } from '../src/admin/devices.js';
 import { sessionCookie } from '../src/admin/sessions.js';
+import { nameHash } from '../src/admin/throttle.js';
+import { addressGroup } from '../src/addresses.js';
+import type { SignInScope } from '../src/db/schema.js';
 import type { Db } from '../src/db/open.js';
 import { adminPrefix } from '../src/routes/common.js';
 import type { Settings } from '../src/settings.js';
 import { demoApp, jsonType, type TestApp } from './helpers.js';
 
-/** A clock that moves only when told, and records the waits asked of it instead of waiting. */
+/** A clock that moves only when told. */
 export function testClock(start = Date.UTC(2025, 0, 1, 4, 30)) {
   const clock = {
     t: start,
-    sleeps: [] as number[],
     now: () => clock.t,
-    sleep: async (ms: number) => {
-      clock.sleeps.push(ms);
-    },
     advance(ms: number) {
       clock.t += ms;
     },
@@ -31,6 +31,8 @@ export interface AdminTestApp extends TestApp {
   clock: TestClock;
   /** operator ids by name */
   ids: Record<string, number>;
+  /** the failed sign-ins counted now against the name, the address or both (0 when none) */
+  failuresOf(scope: SignInScope, name: string | null, address?: string): Promise<number>;
 }
 
 /** A demo app with an admin "Asha" and an editor "Babu", on a stepped clock. */
@@ -41,7 +43,14 @@ export async function adminApp(
   const clock = testClock();
   const t = await demoApp(overrides, logger, { clock });
   const ids = await addOperators(t.db);
-  return { ...t, clock, ids };
+  const failuresOf = async (scope: SignInScope, name: string | null, address?: string) => {
+    let q = t.db.selectFrom('sign_in_failures').select('failures').where('scope', '=', scope);
+    if (name !== null) q = q.where('name_hash', '=', nameHash(nameKey(name)));
+    if (address !== undefined) q = q.where('address', '=', addressGroup(address));
+    const rows = await q.execute();
+    return rows.reduce((sum, r) => sum + r.failures, 0);
+  };
+  return { ...t, clock, ids, failuresOf };
 }
 
 export async function addOperators(db: Db): Promise<Record<string, number>> {
@@ -53,6 +62,8 @@ export async function addOperators(db: Db): Promise<Record<string, number>> {
 export interface Signed {
   cookie: string;
   csrf: string;
+  /** the browser's device cookie, given at every sign-in */
+  device: string;
   res: LightMyRequestResponse;
 }
 
@@ -61,20 +72,28 @@ export function sessionIdIn(res: LightMyRequestResponse): string | undefined {
   return res.cookies.find((c) => c.name === sessionCookie)?.value;
 }
 
+export const deviceIn = (res: LightMyRequestResponse) => res.cookies.find((c) => c.name === deviceCookie);
+
+interface CallOptions {
+  cookie?: string;
+  /** the browser's device cookie */
+  device?: string;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
 export function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD',
   path: string,
-  options: {
-    cookie?: string;
-    csrf?: string;
-    body?: unknown;
-    headers?: Record<string, string>;
-    remoteAddress?: string;
-  } = {},
+  options: CallOptions & { csrf?: string; body?: unknown } = {},
 ): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { ...options.headers };
-  if (options.cookie) headers.cookie = `${sessionCookie}=${options.cookie}`;
+  const cookies = [
+    ...(options.cookie ? [`${sessionCookie}=${options.cookie}`] : []),
+    ...(options.device ? [`${deviceCookie}=${options.device}`] : []),
+  ];
+  if (cookies.length > 0) headers.cookie = cookies.join('; ');
   if (options.csrf) headers['x-csrf-token'] = options.csrf;
   if (options.body !== undefined) headers['content-type'] = jsonType;
   return app.inject({
@@ -91,7 +110,7 @@ export function attemptSignIn(
   app: FastifyInstance,
   name: string,
   password: unknown,
-  options: { remoteAddress?: string; headers?: Record<string, string>; cookie?: string } = {},
+  options: CallOptions = {},
 ): Promise<LightMyRequestResponse> {
   return call(app, 'POST', 'session', { ...options, body: { name, password } });
 }
@@ -107,11 +126,11 @@ export async function signIn(
   app: FastifyInstance,
   name: string,
   password: string,
-  options: { remoteAddress?: string; headers?: Record<string, string>; cookie?: string } = {},
+  options: CallOptions = {},
 ): Promise<Signed> {
   const res = await attemptSignIn(app, name, password, options);
   if (res.statusCode !== 200) throw new Error(`sign-in of ${name} answered ${res.statusCode}: ${res.body}`);
-  return { cookie: sessionIdIn(res)!, csrf: res.json().csrf_token, res };
+  return { cookie: sessionIdIn(res)!, csrf: res.json().csrf_token, device: deviceIn(res)!.value, res };
 }
 
 export const asAdmin = (app: FastifyInstance) => signIn(app, 'Asha', passwords.admin);

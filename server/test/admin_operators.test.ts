@@ -184,6 +184,24 @@ describe('the operators resource', () => {
       'control_characters',
     ],
     ['a short password', { name: 'Chitra', role: 'editor', password: 'short' }, 'password', 'too_short'],
+    [
+      'ten spaces',
+      { name: 'Chitra', role: 'editor', password: ' '.repeat(10) },
+      'password',
+      'blank_password',
+    ],
+    [
+      'a common password',
+      { name: 'Chitra', role: 'editor', password: 'admin12345' },
+      'password',
+      'common_password',
+    ],
+    [
+      'a password of the name',
+      { name: 'Chitra', role: 'editor', password: 'Chitra_Nelvara' },
+      'password',
+      'personal_password',
+    ],
   ])('refuses %s at its field, storing nothing', async (_case, body, field, key) => {
     const before = await snapshot(t);
     const res = await post(body);

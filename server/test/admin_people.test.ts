@@ -49,6 +49,60 @@ describe('the residents', () => {
     expect(await audits('reveal')).toBe(before + 1);
   });
 
+  it('are found by name, and never by a part of their number', async () => {
+    const mobile = '9847012345';
+    const { id } = (await post(t.app, 'register', { name: 'Meera', mobile, device: 'android' })).json();
+    const search = async (q: string) => {
+      const res = await call(
+        t.app,
+        'GET',
+        `residents?filter=${encodeURIComponent(JSON.stringify({ q }))}`,
+        admin,
+      );
+      expect(res.statusCode).toBe(200);
+      return (res.json() as { id: number }[]).map((r) => r.id);
+    };
+    expect(await search('meer')).toEqual([id]);
+    const before = await audits('reveal');
+    // starting from the masked 98••••••10, any run of its digits
+    const parts = new Set<string>();
+    for (let from = 0; from < mobile.length; from++)
+      for (let to = from + 1; to <= mobile.length; to++)
+        if (to - from < 10) parts.add(mobile.slice(from, to));
+    for (const part of parts) expect([part, await search(part)]).toEqual([part, []]);
+    expect(await audits('reveal')).toBe(before);
+  });
+
+  it('are found by a whole number as typed, and that search is a reveal in the audit log', async () => {
+    const mobile = '9847054321';
+    const { id } = (await post(t.app, 'register', { name: 'Anil', mobile, device: 'ios' })).json();
+    const before = await audits('reveal');
+    for (const typed of [mobile, '+91 98470 54321']) {
+      const res = await call(
+        t.app,
+        'GET',
+        `residents?filter=${encodeURIComponent(JSON.stringify({ q: typed }))}`,
+        admin,
+      );
+      expect(res.json()).toEqual([expect.objectContaining({ id, name: 'Anil', mobile: '98••••••21' })]);
+    }
+    expect(await audits('reveal')).toBe(before + 2);
+    const rows = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'reveal')
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+    for (const row of rows) {
+      expect(row).toMatchObject({ operator_name: 'Asha', resource: 'residents', record_id: String(id) });
+      expect(JSON.stringify(row)).not.toContain(mobile);
+    }
+    // a whole number nobody has: nothing found, nothing revealed
+    expect((await call(t.app, 'GET', 'residents?filter={"q":"9000000001"}', admin)).json()).toEqual([]);
+    expect(await audits('reveal')).toBe(before + 2);
+  });
+
   it('are not for editors', async () => {
     expect((await call(t.app, 'GET', 'residents', editor)).statusCode).toBe(403);
     expect((await call(t.app, 'POST', 'residents/101/reveal', editor)).statusCode).toBe(403);

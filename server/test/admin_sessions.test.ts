@@ -299,6 +299,24 @@ describe('changing one’s own password', () => {
     await asEditor(t.app);
   });
 
+  it.each([
+    [' '.repeat(12), 'blank_password'],
+    ['aaaaaaaaaa', 'repeated_password'],
+    ['admin12345', 'common_password'],
+    ['babu.nelvara', 'personal_password'],
+  ])('refuses the weak new password %j at its field, saying why, and nothing changes', async (weak, key) => {
+    const { cookie, csrf } = await asEditor(t.app);
+    const res = await call(t.app, 'PUT', 'session/password', {
+      cookie,
+      csrf,
+      body: { current_password: passwords.editor, new_password: weak },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().errors).toEqual({ new_password: { message: `nelvara.validation.${key}` } });
+    expect(res.json().error).toMatch(/guessed|blank|common/);
+    await asEditor(t.app);
+  });
+
   it('counts wrong current passwords as failed sign-ins of the name', async () => {
     const { cookie, csrf } = await asEditor(t.app);
     const body = { current_password: 'guess guess', new_password: 'a brand new one' };

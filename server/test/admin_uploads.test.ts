@@ -1,13 +1,16 @@
 // Pictures sent from the console: only real pictures, within limits, redrawn without their metadata, stored
 // under a name the server chooses.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadLimit } from '../src/admin/pictures.js';
-import { adminPrefix } from '../src/routes/common.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { removeUnnamedPictures, uploadLimit } from '../src/admin/pictures.js';
+import { sessionCookie } from '../src/admin/sessions.js';
+import { adminPrefix, uploadsPrefix } from '../src/routes/common.js';
+import { asAdmin } from './admin_helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
+import { tempDir } from './helpers.js';
 
 let t: ConsoleApp;
 beforeAll(async () => {
@@ -29,12 +32,18 @@ function multipart(bytes: Buffer, filename: string, type: string) {
   };
 }
 
-function upload(folder: string, bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
+function upload(
+  folder: string,
+  bytes: Buffer,
+  filename = 'photo.jpg',
+  type = 'image/jpeg',
+  { app, signed }: Pick<ConsoleApp, 'app' | 'signed'> = t,
+) {
   const body = multipart(bytes, filename, type);
-  return t.app.inject({
+  return app.inject({
     method: 'POST',
     url: `${adminPrefix}/uploads/${folder}`,
-    headers: { ...t.signed, 'content-type': body.contentType },
+    headers: { ...signed, 'content-type': body.contentType },
     payload: body.payload,
   });
 }
@@ -145,5 +154,109 @@ describe('an uploaded picture', () => {
   it('refuses a body that is not multipart', async () => {
     const res = await t.send('POST', 'uploads/news', { file: 'x' });
     expect(res.statusCode).toBe(415);
+  });
+});
+
+describe('uploads', () => {
+  let u: ConsoleApp;
+  afterEach(() => u?.close());
+
+  it('are limited per console session and hour, other sessions going on', async () => {
+    u = await consoleApp({ uploadsPerSession: 3 });
+    const jpeg = await photo(40, 30).jpeg().toBuffer();
+    const statuses = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push((await upload('news', jpeg, 'a.jpg', 'image/jpeg', u)).statusCode);
+    expect(statuses).toEqual([201, 201, 201, 429, 429]);
+    const refused = await upload('news', jpeg, 'a.jpg', 'image/jpeg', u);
+    expect(refused.json().code).toBe('upload_limit');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // the admin's own session has its own count
+    const admin = await asAdmin(u.app);
+    const other = {
+      app: u.app,
+      signed: { cookie: `${sessionCookie}=${admin.cookie}`, 'x-csrf-token': admin.csrf },
+    };
+    expect((await upload('news', jpeg, 'a.jpg', 'image/jpeg', other)).statusCode).toBe(201);
+  });
+
+  it('are decoded a few at a time, however many arrive together', async () => {
+    u = await consoleApp({ uploadDecodes: 1 });
+    const jpeg = await photo(1600, 1200).jpeg().toBuffer();
+    let most = 0;
+    let watching = true;
+    const watch = () => {
+      const { queue, process } = sharp.counters();
+      most = Math.max(most, queue + process);
+      if (watching) setImmediate(watch);
+    };
+    watch();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => upload('news', jpeg, 'a.jpg', 'image/jpeg', u)),
+    );
+    watching = false;
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(201));
+    expect(most).toBeGreaterThanOrEqual(1);
+    // sharp counts a decode until its answer has been handled, by when the next one may have started
+    expect(most).toBeLessThanOrEqual(2);
+  });
+
+  it('of a PNG are held to fewer pixels than a photo, which its decoder cannot shrink on the way', async () => {
+    u = await consoleApp({ pngPixelLimit: 1_000_000 });
+    const png = await photo(1200, 1000).png().toBuffer();
+    const refused = await upload('news', png, 'a.png', 'image/png', u);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().code).toBe('not_a_picture');
+    expect(
+      (await upload('news', await photo(1000, 1000).png().toBuffer(), 'a.png', 'image/png', u)).statusCode,
+    ).toBe(201);
+    expect(
+      (await upload('news', await photo(1200, 1000).jpeg().toBuffer(), 'a.jpg', 'image/jpeg', u)).statusCode,
+    ).toBe(201);
+  });
+
+  it('that no record names are removed hours later, those a record names never', async () => {
+    u = await consoleApp({ unnamedPictureHours: 6 });
+    const jpeg = await photo(60, 40).jpeg().toBuffer();
+    const uploaded = async () => (await upload('news', jpeg, 'a.jpg', 'image/jpeg', u)).json().name as string;
+    const [named, unnamed, recent] = [await uploaded(), await uploaded(), await uploaded()];
+    const saved = await u.send('POST', 'news', {
+      head: 'ചിത്രമുള്ള വാർത്ത',
+      body: 'ഒന്ന്',
+      image: named,
+      created_at: '2026-12-01 10:00:00',
+    });
+    expect(saved.statusCode, saved.body).toBe(201);
+    const file = (name: string) => path.join(u.uploadsDir, 'news', name);
+    const sevenHoursAgo = new Date(Date.now() - 7 * 3600_000);
+    for (const name of [named, unnamed]) utimesSync(file(name), sevenHoursAgo, sevenHoursAgo);
+    // an upload cut short by a crash, as long ago
+    const incoming = path.join(u.uploadsDir, '.incoming');
+    writeFileSync(path.join(incoming, 'cut-short.part'), 'half');
+    utimesSync(path.join(incoming, 'cut-short.part'), sevenHoursAgo, sevenHoursAgo);
+
+    const removed = await removeUnnamedPictures(u.db, u.uploadsDir, 6 * 3600_000);
+    expect(removed.sort()).toEqual(['.incoming/cut-short.part', `news/${unnamed}`].sort());
+    expect(existsSync(file(unnamed))).toBe(false);
+    expect(existsSync(file(named))).toBe(true);
+    expect(existsSync(file(recent))).toBe(true);
+    // the record's picture is still served
+    expect((await u.app.inject({ url: `${uploadsPrefix}/news/${named}` })).statusCode).toBe(200);
+  });
+
+  it('that no record names are looked for by the server itself, from its start', async () => {
+    const dir = tempDir('unnamed');
+    try {
+      mkdirSync(path.join(dir.dir, 'news'));
+      const old = path.join(dir.dir, 'news', 'left_behind.jpg');
+      writeFileSync(old, await photo(10, 10).jpeg().toBuffer());
+      const longAgo = new Date(Date.now() - 2 * 3600_000);
+      utimesSync(old, longAgo, longAgo);
+      u = await consoleApp({ uploadsDir: dir.dir, unnamedPictureHours: 1 });
+      await u.app.ready();
+      await expect.poll(() => existsSync(old)).toBe(false);
+    } finally {
+      dir.remove();
+    }
   });
 });

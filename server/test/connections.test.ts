@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -22,9 +23,9 @@ async function listening(overrides: Partial<Settings>, logger?: Parameters<typeo
   return (t.app.server.address() as AddressInfo).port;
 }
 
-function connect(port: number): Promise<net.Socket> {
+function connect(port: number, localAddress?: string): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
-    const s = net.connect(port, '127.0.0.1', () => resolve(s));
+    const s = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(s));
     sockets.push(s);
     s.on('error', reject);
   });
@@ -114,6 +115,173 @@ describe('the connection cap', () => {
       body: 'null',
     });
     expect(res.status).toBe(200);
+  });
+});
+
+describe('connections of one address that have sent no whole request', () => {
+  const crowd = '127.0.0.2';
+  // what the attack did: sockets that each send a header line now and then, and never end the request
+  let holding = true;
+  afterEach(() => {
+    holding = false;
+  });
+
+  /** Opens `count` sockets from the address, each dribbling a header; with `reopen`, opens one anew for each that closes. */
+  async function hold(port: number, count: number, { from = crowd, reopen = false, body = false } = {}) {
+    holding = true;
+    const open = new Set<net.Socket>();
+    const one = async () => {
+      const s = await connect(port, from).catch(() => null);
+      if (!s) return;
+      open.add(s);
+      s.on('error', () => {});
+      s.once('close', () => {
+        open.delete(s);
+        if (reopen && holding) void one();
+      });
+      // the header a line at a time, or the whole header and then the body a byte at a time
+      s.write(body ? head(1000) : 'GET / HTTP/1.1\r\nHost: x\r\n');
+      void (async () => {
+        for (let i = 0; !s.destroyed && holding; i++) {
+          await pause(100);
+          if (!s.destroyed) s.write(body ? ' ' : `X-Dribble-${i}: ${i}\r\n`);
+        }
+      })();
+    };
+    await Promise.all(Array.from({ length: count }, one));
+    return open;
+  }
+
+  /** One request on a connection of its own, from the address given. */
+  function request(port: number, path: string, localAddress = '127.0.0.1'): Promise<number> {
+    return new Promise((resolve) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          localAddress,
+          agent: false,
+          headers: { 'content-type': jsonType },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', () => resolve(0));
+      req.end('null');
+    });
+  }
+
+  const limits = {
+    maxConnections: 40,
+    pendingPerAddress: 10,
+    headersTimeoutMs: 20_000,
+    requestTimeoutMs: 30_000,
+  };
+
+  it.each([
+    ['from another address', '127.0.0.1'],
+    ['from the same address', crowd],
+  ])(
+    'keep no client out, %s',
+    async (_, from) => {
+      const port = await listening(limits);
+      await hold(port, 60, { reopen: true });
+      const statuses = [];
+      for (let i = 0; i < 10; i++) statuses.push(await request(port, `${apiPrefix}/news`, from));
+      expect(statuses).toEqual(Array(10).fill(200));
+    },
+    30_000,
+  );
+
+  it.each([
+    ['dribbling a header', false],
+    ['dribbling the body after a whole header', true],
+  ])(
+    'are held to the cap per address, %s: the oldest cut first; other addresses keep theirs',
+    async (_, body) => {
+      const port = await listening(limits);
+      const others = await hold(port, 4, { from: '127.0.0.3', body });
+      const first = await hold(port, 10, { body });
+      const later = await hold(port, 5, { body });
+      await expect.poll(() => [...first].filter((s) => !s.destroyed).length).toBe(5);
+      expect([...later].every((s) => !s.destroyed)).toBe(true);
+      expect([...others].every((s) => !s.destroyed)).toBe(true);
+    },
+  );
+
+  it('near the cap are cut sooner; fewer keep the full header time', async () => {
+    const port = await listening({ ...limits, pendingCrowdedTimeoutMs: 300 });
+    const quiet = await hold(port, 2, { from: '127.0.0.3' });
+    const crowded = await hold(port, 6);
+    await expect.poll(() => [...crowded].every((s) => s.destroyed), { timeout: 5000 }).toBe(true);
+    expect([...quiet].every((s) => !s.destroyed)).toBe(true);
+  }, 15_000);
+
+  it('count a kept-alive connection between requests only once it has waited a while', async () => {
+    const port = await listening(limits);
+    // a busy client: more connections than the cap, each between two requests
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 25, localAddress: crowd });
+    const ask = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: `${apiPrefix}/news`,
+            method: 'POST',
+            agent,
+            headers: { 'content-type': jsonType },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(req.socket as net.Socket));
+          },
+        );
+        req.on('error', reject);
+        req.end('null');
+      });
+    try {
+      const kept = await Promise.all(Array.from({ length: 25 }, ask));
+      expect(new Set(kept).size).toBe(25);
+      // new connections of the address cut none of them
+      await hold(port, 8);
+      expect(await request(port, `${apiPrefix}/news`, crowd)).toBe(200);
+      expect(kept.filter((s) => s.destroyed)).toEqual([]);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('never cut a connection for its address while it carries a request', async () => {
+    t = await demoApp(limits);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let arrived = 0;
+    t.app.post('/hold', async () => {
+      arrived++;
+      await released;
+      return { held: true };
+    });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (t.app.server.address() as AddressInfo).port;
+    // more requests under way from the address than the cap allows connections without one
+    const answers = Array.from({ length: 15 }, () => request(port, '/hold', crowd));
+    await expect.poll(() => arrived).toBe(15);
+    await hold(port, 12);
+    release();
+    expect(await Promise.all(answers)).toEqual(Array(15).fill(200));
+  });
+
+  it('behind a proxy are left to the proxy: its address is everyone’s', async () => {
+    const port = await listening({ ...limits, trustProxy: 1 });
+    const held = await hold(port, 15);
+    // a request after them: had any been cut, it would have been cut by now
+    expect(await request(port, `${apiPrefix}/news`)).toBe(200);
+    expect([...held].every((s) => !s.destroyed)).toBe(true);
   });
 });
 

@@ -1,11 +1,14 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { AuditEntry } from '../src/admin/audit.js';
 import { sessionCookie } from '../src/admin/sessions.js';
+import type { Db } from '../src/db/open.js';
+import type { Settings } from '../src/settings.js';
 import { adminApp, asEditor, call } from './admin_helpers.js';
 import { tempDir } from './helpers.js';
 
 export interface ConsoleApp {
   app: FastifyInstance;
+  db: Db;
   uploadsDir: string;
   /** the headers of the signed-in editor's writes */
   signed: Record<string, string>;
@@ -17,12 +20,13 @@ export interface ConsoleApp {
 }
 
 /** The demo app with an editor signed in to the console, and an uploads folder of its own. */
-export async function consoleApp(): Promise<ConsoleApp> {
+export async function consoleApp(overrides: Partial<Settings> = {}): Promise<ConsoleApp> {
   const uploads = tempDir('console-uploads');
-  const t = await adminApp({ uploadsDir: uploads.dir });
+  const t = await adminApp({ uploadsDir: uploads.dir, ...overrides });
   const { cookie, csrf } = await asEditor(t.app);
   return {
     app: t.app,
+    db: t.db,
     uploadsDir: uploads.dir,
     signed: { cookie: `${sessionCookie}=${cookie}`, 'x-csrf-token': csrf },
     async audited() {

@@ -112,6 +112,16 @@ describe('an operator file', () => {
       /ads\[0\]: needs at least one/,
     ],
     ['a control character', (f) => void (firstShop(f).name_malayalam = 'a\u0000b'), /control characters/],
+    [
+      'a direction override',
+      (f) => void (firstShop(f).name_malayalam = 'ചായ\u202eക്കട'),
+      /name_malayalam: must not contain control characters/,
+    ],
+    [
+      'a resident with a blank-looking name',
+      (f) => ({ ...f, users: [{ id: 5, name: '\u200b \u202e\u0000', mobile: '9000000005', device: 'ios' }] }),
+      /users\[0\]\.name: must be a non-empty text/,
+    ],
 
     [
       'a feedback of an unknown user',
@@ -122,6 +132,21 @@ describe('an operator file', () => {
     const file = operatorFile();
     const candidate = spoil(file) ?? file;
     expect(() => parseContent(candidate)).toThrow(message);
+  });
+
+  it('cleans residents’ names and the board as the app’s own requests are cleaned', () => {
+    const dirty = '\u202eരവി\u0000 \u2066കുമാർ\u2069\u0007';
+    const message = 'ഒന്ന്\u0000\r\nരണ്ട്\u202d മൂന്ന് \u200dക്ക\u200cട ';
+    const c = parseContent({
+      users: [{ id: 5, name: dirty, mobile: '9000000005', device: 'ios' }],
+      feedbacks: [{ user_id: 5, name: dirty, feedback: message, created_at: at }],
+    });
+    // as a registration and a feedback through the API would have stored them; the joiners stay
+    expect(c.users?.[0].name).toBe('രവി കുമാർ');
+    expect(c.feedbacks?.[0]).toMatchObject({
+      name: 'രവി കുമാർ',
+      feedback: 'ഒന്ന്\r\nരണ്ട് മൂന്ന് \u200dക്ക\u200cട',
+    });
   });
 
   it('replaces the sections it has and keeps the rest, users and feedback included', async () => {

@@ -24,6 +24,7 @@ describe('the database settings', () => {
       url,
       poolSize: 10,
       statementTimeoutMs: 30_000,
+      startWaitMs: 60_000,
       tls: 'off',
       tlsCaFile: null,
     });
@@ -38,6 +39,7 @@ describe('the database settings', () => {
     ['DATABASE_URL', `postgres://nelvara:${secret}@db/x?sslmode=disable`],
     ['DB_POOL_SIZE', '0'],
     ['DB_STATEMENT_TIMEOUT_MS', 'soon'],
+    ['DB_START_WAIT_MS', '-1'],
     ['DB_TLS', 'yes'],
   ])('refuse %s=%s, without showing the password', (name, value) => {
     let error: Error | undefined;
@@ -66,6 +68,9 @@ describe('the database settings', () => {
       expect(poolConfig(target({ DB_TLS: 'require' })).ssl).toEqual({ rejectUnauthorized: false });
       expect(poolConfig(target({})).ssl).toBe(false);
       expect(poolConfig(target({ DB_STATEMENT_TIMEOUT_MS: '0' }))).not.toHaveProperty('statement_timeout');
+      // the server's connections wait for a lock as long as they are told; a command's, as long as it takes
+      expect(poolConfig(target({}), 1000)).toMatchObject({ lock_timeout: 1000 });
+      expect(poolConfig(target({}))).not.toHaveProperty('lock_timeout');
     } finally {
       dir.remove();
     }

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { announceChange } from '../src/db/open.js';
+import { announceChange } from '../src/db/stamp.js';
 import { apiPrefix, chooseCoding } from '../src/routes/common.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
-import { announceChange } from '../src/db/open.js';
+import { announceChange } from '../src/db/stamp.js';
 
 // 'text' may be null (the app reads string or null); 'string' must be a JSON string; 'int' a JSON number.
 type Kind = 'text' | 'string' | 'int';

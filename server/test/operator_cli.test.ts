@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readNewPassword } from '../src/admin/password_input.js';
 import { verifyPassword } from '../src/admin/passwords.js';
+import { nameHash } from '../src/admin/throttle.js';
 import { repoRoot } from '../src/settings.js';
 import { tempDir } from './helpers.js';
 import { run, runScript, type Ran } from './support/run.js';
@@ -55,6 +56,9 @@ describe('npm run operator', () => {
 
   it.each([
     ['a short password', ['add', 'Babu', '--role', 'editor'], 'short\n', 1, 'at least 10'],
+    ['ten spaces', ['add', 'Babu', '--role', 'editor'], ' '.repeat(10) + '\n', 1, 'look blank'],
+    ['a common password', ['add', 'Babu', '--role', 'editor'], 'admin12345\n', 1, 'common passwords'],
+    ['a repeated letter', ['add', 'Babu', '--role', 'editor'], 'aaaaaaaaaa\n', 1, 'guessed at once'],
     ['a taken name', ['add', 'ആശ', '--role', 'editor'], 'long enough 12\n', 1, 'exists'],
     ['no role', ['add', 'Babu'], 'long enough 12\n', 2, '--role'],
     ['an unknown role', ['add', 'Babu', '--role', 'owner'], 'long enough 12\n', 2, '--role'],
@@ -93,6 +97,57 @@ describe('npm run operator', () => {
     list = await operator(['list']);
     expect(list.out).toMatch(/\nBabu +editor +active/);
   }, 60_000);
+});
+
+describe('npm run operator -- unlock', () => {
+  /** Counts as failed sign-ins leave them: the name locked at two addresses and slowed, and another's. */
+  function lock() {
+    const db = new SQLite(dbFile);
+    try {
+      const insert = db.prepare(
+        'insert into sign_in_failures (key, scope, name_hash, address, failures, last_ms, until_ms) values (?, ?, ?, ?, 10, ?, ?)',
+      );
+      const now = Date.now();
+      const [asha, babu] = ['ആശ', 'babu'].map(nameHash);
+      insert.run(`p:${asha}:10.0.0.1`, 'pair', asha, '10.0.0.1', now, now + 600_000);
+      insert.run(`p:${asha}:10.0.0.2`, 'pair', asha, '10.0.0.2', now, now + 600_000);
+      insert.run(`n:${asha}`, 'name', asha, null, now, now + 60_000);
+      insert.run(`p:${babu}:10.0.0.1`, 'pair', babu, '10.0.0.1', now, now + 600_000);
+      insert.run('a:10.0.0.1', 'address', null, '10.0.0.1', now, now + 60_000);
+    } finally {
+      db.close();
+    }
+  }
+  const counts = () =>
+    read<{ scope: string; address: string | null }>(
+      'select scope, address from sign_in_failures order by id',
+    );
+
+  it('ends every lock and wait of the name, at any address, and nobody else’s', async () => {
+    lock();
+    const res = await operator(['unlock', 'ആശ']);
+    expect(res.code).toBe(0);
+    expect(res.out).toContain('Ended the sign-in locks and waits of ആശ');
+    expect(counts()).toEqual([
+      { scope: 'pair', address: '10.0.0.1' },
+      { scope: 'address', address: '10.0.0.1' },
+    ]);
+    expect(read<{ action: string }>("select action from audit_log where action = 'unlock'")).toHaveLength(1);
+    expect((await operator(['unlock', 'ആശ'])).out).toContain('nothing to end');
+  }, 30_000);
+
+  it.each([
+    ['an unknown name', ['unlock', 'Nobody'], 1, 'no operator named Nobody'],
+    ['no name', ['unlock'], 2, 'needs the operator'],
+  ])(
+    'refuses %s',
+    async (_, args, code, message) => {
+      const res = await operator(args);
+      expect(res.code).toBe(code);
+      expect(res.err).toContain(message);
+    },
+    30_000,
+  );
 });
 
 describe('the password prompt at a terminal', () => {

@@ -1,5 +1,12 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, passwordProblem, verifyNobody, verifyPassword } from '../src/admin/passwords.js';
+import {
+  hashPassword,
+  hashThreads,
+  passwordProblem,
+  verifyNobody,
+  verifyPassword,
+} from '../src/admin/passwords.js';
 
 describe('password hashes', () => {
   it('name their parameters and carry a salt of their own', async () => {
@@ -44,6 +51,18 @@ describe('password hashes', () => {
     }
   });
 
+  it('leave file reads their threads: a file is read while many checks are still under way', async () => {
+    hashThreads(2);
+    const hash = await hashPassword('some password');
+    const order: string[] = [];
+    const checks = Array.from({ length: 8 }, () =>
+      verifyPassword('a guess', hash).then(() => order.push('check')),
+    );
+    const read = readFile(new URL(import.meta.url)).then(() => order.push('file'));
+    await Promise.all([...checks, read]);
+    expect(order[0]).toBe('file');
+  });
+
   it('refuse every password for a name that has none', async () => {
     expect(await verifyNobody('anything at all')).toBe(false);
   });
@@ -51,10 +70,36 @@ describe('password hashes', () => {
   it.each([
     ['', 'too_short'],
     ['123456789', 'too_short'],
-    ['1234567890', null],
-    ['മലയാളം പാസ്', null],
     ['x'.repeat(1025), 'too_long'],
-  ])('a new password %j is %s', (password, problem) => {
-    expect(passwordProblem(password)?.key ?? null).toBe(problem);
+    // blank-looking: white space, invisible and blank-drawn characters only
+    [' '.repeat(10), 'blank_password'],
+    ['\u3000'.repeat(10), 'blank_password'],
+    ['\u200b\u200d\u00a0'.repeat(4), 'blank_password'],
+    ['\u3164'.repeat(10), 'blank_password'],
+    // on the lists of common passwords, or close to one
+    ['1234567890', 'common_password'],
+    ['password123', 'common_password'],
+    ['P@ssw0rd123', 'common_password'],
+    ['iloveyou12', 'common_password'],
+    // one letter or a pattern over and over, a run, a row of the keyboard
+    ['aaaaaaaaaa', 'repeated_password'],
+    ['abcabcabcabc', 'repeated_password'],
+    ['a' + ' '.repeat(9), 'repeated_password'],
+    ['abcdefghij', 'sequence_password'],
+    ['zxcvbnm,./', 'sequence_password'],
+    ['admin12345', 'common_password'],
+    // the app's name or the operator's own, with little besides
+    ['nelvara2025', 'personal_password'],
+    ['chitra2025!', 'personal_password', 'Chitra'],
+    ['Chitra_Nelvara', 'personal_password', 'Chitra'],
+    ['chitra2025!', null],
+    // passwords that take long to guess
+    ['മലയാളം പാസ്', null],
+    ['കടുപ്പമുള്ള-admin-pass', null],
+    ['editor password 2025', null],
+    ['chitra second password', null],
+    ['a brand new one', null],
+  ])('a new password %j is %s', async (password, problem, name?: string) => {
+    expect((await passwordProblem(password, name))?.key ?? null).toBe(problem);
   });
 });

@@ -256,6 +256,20 @@ describe('errors', () => {
       'push_limit',
     ],
     [
+      'too many uploads in a session',
+      { status: 429, json: { code: 'upload_limit' } },
+      429,
+      'nelvara.errors.upload_limit',
+      'upload_limit',
+    ],
+    [
+      'a code every object has a property of',
+      { status: 400, json: { code: 'constructor' } },
+      400,
+      'ra.message.invalid_form',
+      'constructor',
+    ],
+    [
       'a crash answered in HTML',
       { status: 502, text: '<html>Bad gateway</html>' },
       502,

@@ -2,6 +2,7 @@
 // order, uploads, revealing a number, push and the operator's own session.
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier } from 'react-admin';
+import { own } from '../../../server/src/rules.js';
 import { api, apiRoot, httpClient } from './http';
 import type { KindDeclaration, Language } from './kinds';
 import { kindNamed, setKinds } from './registry';
@@ -76,7 +77,7 @@ const writable: Record<string, { create: string[]; update: string[] }> = {
 };
 
 function fieldsFor(resource: string, action: 'create' | 'update'): string[] | null {
-  const special = writable[resource];
+  const special = own(writable, resource);
   if (special) return special[action];
   const kind = kindNamed(resource);
   return kind ? kind.fields.map((f) => f.name) : null;

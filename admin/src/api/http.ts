@@ -1,6 +1,7 @@
 // The one client of the admin API: same-origin cookies, the CSRF header on every write, and error
 // answers turned into react-admin's HttpError, whose message is a key of the console's catalogue.
 import { HttpError } from 'react-admin';
+import { own } from '../../../server/src/rules.js';
 import { apiRoot } from './paths';
 
 export { apiRoot };
@@ -51,12 +52,15 @@ const messageByCode: Record<string, string> = {
   signed_out: 'nelvara.errors.signed_out',
   bad_credentials: 'nelvara.auth.bad_credentials',
   locked: 'nelvara.auth.locked',
+  slowed: 'nelvara.auth.slowed',
+  busy: 'nelvara.auth.busy',
   csrf: 'nelvara.errors.csrf',
   forbidden: 'nelvara.errors.forbidden',
   stale: 'nelvara.errors.stale',
   in_use: 'nelvara.errors.in_use',
   not_a_picture: 'nelvara.validation.not_a_picture',
   too_large: 'nelvara.validation.too_large_file',
+  upload_limit: 'nelvara.errors.upload_limit',
   push_not_configured: 'nelvara.push.not_configured',
   push_limit: 'nelvara.push.limit',
 };
@@ -75,7 +79,7 @@ const messageByStatus: Record<number, string> = {
 export function toHttpError(status: number, body: ErrorBody | null): HttpError {
   const code = body?.code;
   const message =
-    (code ? messageByCode[code] : undefined) ??
+    (code ? own(messageByCode, code) : undefined) ??
     messageByStatus[status] ??
     (status >= 500 ? 'nelvara.errors.server' : 'ra.notification.http_error');
   const errors = body?.errors && Object.keys(body.errors).length > 0 ? formErrors(body.errors) : undefined;

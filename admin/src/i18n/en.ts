@@ -93,6 +93,10 @@ export const en = {
         record_id: 'Record',
       },
     },
+    sign_in_locks: {
+      name: 'Sign-in lock |||| Sign-in locks',
+      fields: { scope: 'Held', name: 'Name', address: 'Address', failures: 'Failed tries', until: 'Until' },
+    },
     settings: {
       name: 'Setting |||| Settings',
       fields: { app_version: 'Announced app version' },
@@ -146,6 +150,8 @@ export const en = {
         'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version, then make your change again.',
       in_use: 'This is still in use.',
       too_many: signInTexts.en.too_many,
+      upload_limit:
+        'This session has uploaded as many pictures as an hour allows. Wait a while and try again.',
       network: signInTexts.en.network,
       server: signInTexts.en.server,
       not_supported: 'This cannot be done for several records at once.',
@@ -179,7 +185,7 @@ export const en = {
       digits: 'Digits only',
       text: 'Must be text',
       boolean: 'Must be yes or no',
-      control: 'Line breaks and other control characters do not belong here',
+      control: 'Line breaks, other control characters and direction overrides do not belong here',
       picture: 'Not a picture name: choose the picture again',
       missing_picture: 'This picture is no longer on the server: choose it again',
       reference: 'This choice no longer exists: choose another',
@@ -194,6 +200,15 @@ export const en = {
       own_account: 'You cannot take away your own admin rights',
       last_admin: 'The last active admin must stay an active admin',
       wrong_password: 'This is not your current password',
+      blank_password:
+        'A password needs letters, digits or signs: spaces or invisible characters alone look blank',
+      common_password:
+        'This password is on the lists of common passwords that are tried first: choose another',
+      repeated_password: 'A letter or a group of letters repeated is guessed at once: choose another',
+      sequence_password: 'A run such as abcd, 6789 or qwerty is guessed at once: choose another',
+      personal_password: 'A password made of your name or the app’s name is guessed at once: choose another',
+      guessable_password:
+        'This password is too easy to guess: a few words of your own, put together, are much harder',
     },
     picture: {
       choose: 'Choose picture',
@@ -261,7 +276,7 @@ export const en = {
       conversation: 'Conversation on the board',
     },
     residents: {
-      help: 'Mobile numbers stay hidden. Revealing one is recorded in the audit log with your name.',
+      help: 'Mobile numbers stay hidden. Revealing one is recorded in the audit log with your name. Search by name, or by a whole mobile number: finding someone by their number is recorded as a reveal.',
       reveal: 'Reveal',
       reveal_help: 'Shows the whole number; this is recorded in the audit log',
       recorded: 'Recorded in the audit log',
@@ -276,7 +291,7 @@ export const en = {
     },
     account: {
       password: 'Change password',
-      help: 'Choose a password of at least %{min} letters that you use nowhere else.',
+      help: 'Choose a password of at least %{min} letters that you use nowhere else and that is not easily guessed: a few words of your own, put together, are safest.',
       current: 'Current password',
       new: 'New password',
       repeat: 'New password again',
@@ -300,12 +315,28 @@ export const en = {
         sign_in: 'Signed in',
         sign_out: 'Signed out',
         lock: 'Locked after failed sign-ins',
+        unlock: 'Ended a sign-in lock',
         hide: 'Hid a message',
         show: 'Showed a message again',
         reply: 'Replied on the board',
         settle: 'Marked a message as needing no reply',
         unsettle: 'Marked a message as waiting again',
       },
+    },
+    locks: {
+      help: 'Failed sign-ins lock a name at the address they came from, and slow the name and the address everywhere for a while. A browser that has signed in before is held by none of these. End a lock when you know who is locked out.',
+      scopes: {
+        pair: 'The name, from this address',
+        name: 'The name, everywhere: slowed',
+        address: 'This address, every name: slowed',
+        device: 'The name, in one browser',
+      },
+      unknown_name: 'A name no operator has',
+      end: 'End',
+      end_title: 'End this lock?',
+      end_content: 'Tries are let through again at once; later failures are counted anew.',
+      ended: 'The lock is ended.',
+      empty: 'Nothing is locked or slowed now.',
     },
     settings: {
       app_version_help:

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { own } from '../../../server/src/rules.js';
 import AnnouncementIcon from '@mui/icons-material/Announcement';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -44,5 +45,5 @@ const icons: Record<string, ComponentType> = {
 
 /** The menu icon of a resource; a kind the console does not know yet still gets one. */
 export function iconFor(name: string): ComponentType {
-  return icons[name] ?? (name.endsWith('_categories') ? CategoryIcon : LabelIcon);
+  return own(icons, name) ?? (name.endsWith('_categories') ? CategoryIcon : LabelIcon);
 }

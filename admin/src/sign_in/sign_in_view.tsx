@@ -25,6 +25,9 @@ export function refusalOf(error: unknown): Refusal {
   };
   if (body?.code === 'locked')
     return { key: 'locked', args: { smart_count: minutesToWait(body.retry_after) } };
+  if (body?.code === 'slowed')
+    return { key: 'slowed', args: { smart_count: Math.max(1, Number(body.retry_after) || 1) } };
+  if (body?.code === 'busy') return { key: 'busy' };
   if (body?.code === 'bad_credentials' || status === 401) return { key: 'bad_credentials' };
   if (status === 429) return { key: 'too_many' };
   if (status === 0) return { key: 'network' };

@@ -27,13 +27,37 @@ import {
 } from '@ionic/core/components/ion-spinner.js';
 import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
+  IonHeader as HeaderElement,
+  defineCustomElement as defineHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
+  IonToolbar as ToolbarElement,
+  defineCustomElement as defineToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
+import {
+  IonTitle as TitleElement,
+  defineCustomElement as defineTitle,
+} from '@ionic/core/components/ion-title.js';
+import {
+  IonButtons as ButtonsElement,
+  defineCustomElement as defineButtons,
+} from '@ionic/core/components/ion-buttons.js';
+import {
+  IonButton as ButtonElement,
+  defineCustomElement as defineButton,
+} from '@ionic/core/components/ion-button.js';
+import {
+  IonContent as ContentElement,
+  defineCustomElement as defineContent,
+} from '@ionic/core/components/ion-content.js';
+import {
   IonTextarea as TextareaElement,
   defineCustomElement as defineTextarea,
 } from '@ionic/core/components/ion-textarea.js';
 
-// Ionic components that only the sections use, wrapped here rather than taken from @ionic/react:
-// everything @ionic/react wraps ends up in the first bundle, whichever screen uses it, while
-// these travel with the screens that import them.
+// Ionic components that the first screens (the launch screen and home) do not draw, wrapped here
+// rather than taken from @ionic/react: everything @ionic/react wraps ends up in the first bundle,
+// whichever screen uses it, while these travel with the screens that import them.
 const fieldEvents = {
   onIonInput: 'ionInput',
   onIonChange: 'ionChange',
@@ -111,4 +135,52 @@ export const IonIcon = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIcon,
+});
+
+export const IonHeader = /*@__PURE__*/ createComponent({
+  tagName: 'ion-header',
+  elementClass: HeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineHeader,
+});
+
+export const IonToolbar = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toolbar',
+  elementClass: ToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineToolbar,
+});
+
+export const IonTitle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-title',
+  elementClass: TitleElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineTitle,
+});
+
+export const IonButtons = /*@__PURE__*/ createComponent({
+  tagName: 'ion-buttons',
+  elementClass: ButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButtons,
+});
+
+export const IonButton = /*@__PURE__*/ createComponent({
+  tagName: 'ion-button',
+  elementClass: ButtonElement,
+  react: React,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineButton,
+});
+
+export const IonContent = /*@__PURE__*/ createComponent({
+  tagName: 'ion-content',
+  elementClass: ContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineContent,
 });

@@ -1,5 +1,4 @@
-import { anyField } from './json';
-import { textRecord, type Decoder, type TextRecord } from './records';
+import { keptRecord, type Decoder, type TextRecord } from './records';
 
 /**
  * A record with an "id" kept as it came (any JSON value; it becomes text only when it is sent
@@ -8,8 +7,7 @@ import { textRecord, type Decoder, type TextRecord } from './records';
 export function idRecord<const F extends Record<string, string>>(
   fields: F,
 ): Decoder<{ readonly id: unknown } & TextRecord<F>> {
-  const texts = textRecord(fields);
-  return { fromJson: (json) => ({ id: anyField(json, 'id'), ...texts.fromJson(json) }) };
+  return keptRecord({ id: 'id' }, fields);
 }
 
 const categoryFields = { name: 'name_malayalam', image: 'image' } as const;

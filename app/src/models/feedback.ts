@@ -1,4 +1,5 @@
-import { anyField, textField, textOf, type Json } from './json';
+import { textOf } from './json';
+import { keptRecord, type Decoder } from './records';
 
 export interface UserFeedback {
   /** a number or a text in the answer; only its text form is used */
@@ -8,16 +9,10 @@ export interface UserFeedback {
   readonly createdAt: string | null;
 }
 
-export const UserFeedback = {
-  fromJson(json: Json): UserFeedback {
-    return {
-      userId: anyField(json, 'user_id'),
-      name: textField(json, 'name'),
-      feedback: textField(json, 'feedback'),
-      createdAt: textField(json, 'created_at'),
-    };
-  },
-};
+export const UserFeedback: Decoder<UserFeedback> = keptRecord(
+  { userId: 'user_id' },
+  { name: 'name', feedback: 'feedback', createdAt: 'created_at' },
+);
 
 /** Entries of user id 0 are the operators' own replies. */
 export const isOperator = (feedback: UserFeedback): boolean => textOf(feedback.userId) === '0';

@@ -1,15 +1,11 @@
-import { textField, type Json } from './json';
 import { idRecord } from './category';
-import type { RecordOf } from './records';
+import { checkingTexts, type RecordOf } from './records';
 
 const named = idRecord({ name: 'name' });
 
-/** Named by "name"; its picture is not kept, the tile always shows the same packed one. */
-export const PoliticianCategory = {
-  fromJson(json: Json): PoliticianCategory {
-    // a picture name of the wrong kind still makes the answer unreadable
-    textField(json, 'image');
-    return named.fromJson(json);
-  },
-};
+/**
+ * Named by "name"; its picture is not kept, the tile always shows the same packed one, but a
+ * picture name of the wrong kind still makes the answer unreadable.
+ */
+export const PoliticianCategory = checkingTexts(named, ['image']);
 export type PoliticianCategory = RecordOf<typeof named>;

@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
 import { aboutText } from '../utils/constants';
+import { IonContent } from '../ionic/section_components';
 import { BackArrow } from './screen_header';
 import './about_us.css';
 

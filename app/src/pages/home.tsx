@@ -1,5 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, startTransition, Suspense, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { shareSocial } from 'ionicons/icons';
 import { appName } from '../utils/constants';
 import { adLists, Utils } from '../utils/utils';
@@ -7,10 +6,12 @@ import { AppMethods } from '../repository/app_methods';
 import { getAppData } from '../models/app_data';
 import { NoticeBar } from '../widgets/notice_bar';
 import { MaskIcon } from '../widgets/mask_icon';
+import { RippleEffect } from '../widgets/ripple_effect';
 import { AdviewHost, openAdview } from './adview';
-import { homeTiles, type HomeTile } from './home_tiles';
+import { bannerPicture, homeTiles, tilePicture, type HomeTile } from './home_tiles';
 import { useOpen, useReplace } from '../navigation';
 import { paths } from '../paths';
+import { useSplashGone } from './launcher';
 import './home.css';
 
 // The carousel (and its slider library) is fetched only once there are ads to show.
@@ -39,9 +40,19 @@ export function HomePage() {
   const open = useOpen();
   const replace = useReplace();
 
-  // Once per home screen: the push set-up and the app data, neither awaited.
+  const onTap = (number: number) => {
+    const tile = homeTiles.find((t) => t.number === number);
+    if (tile) open(tile.opens);
+  };
+
+  // Drawn as a transition, which React builds in slices that yield to the page; until it is
+  // committed, the document's splash shows through the empty page.
+  const drawn = useDeferredValue(true, false);
+  useSplashGone(drawn);
+
+  // Once per home screen, as it is first drawn: the push set-up and the app data, neither awaited.
   useEffect(() => {
-    if (started.current) return;
+    if (!drawn || started.current) return;
     started.current = true;
     // the push code is fetched here rather than with the first screen
     void import('../repository/push_notification_service').then((push) => push.checkIfRegistered(api));
@@ -52,41 +63,45 @@ export function HomePage() {
       // as a transition the banner stays until the carousel is ready, and building it yields to input
       rebuild: () => startTransition(() => setShown(built(noticeText.current))),
     });
-    // runs once, when the screen is created
+    // runs once, when the screen is first drawn
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onTap = (number: number) => {
-    const tile = homeTiles.find((t) => t.number === number);
-    if (tile) open(tile.opens);
-  };
+  }, [drawn]);
 
   const buildItem = (tile: HomeTile) => (
     <button key={tile.number} type="button" className="home-tile" onClick={() => onTap(tile.number)}>
-      <img src={`/assets/images/home/${tile.image}`} alt={tile.name} width={90} height={75} />
+      <img src={tilePicture(tile)} alt={tile.name} width={90} height={75} />
     </button>
   );
 
+  if (!drawn) return null;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{appName}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Share the app" onClick={() => Utils.shareApp()}>
+      {/* drawn like Ionic's title bar, without its elements: they would be the first screen's
+          largest piece of script and of work, and every section has them later */}
+      <div className="app-bar" role="banner">
+        <div className="app-bar-toolbar">
+          <div className="app-bar-title">{appName}</div>
+          <div className="app-bar-actions">
+            <button
+              type="button"
+              className="app-bar-button ion-activatable ion-focusable"
+              aria-label="Share the app"
+              onClick={() => Utils.shareApp()}
+            >
               <MaskIcon src={shareSocial} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="home">
+              <RippleEffect />
+            </button>
+          </div>
+        </div>
+      </div>
+      <div className="home" role="main">
         <div className="home-column">
           {shown.carousel ? (
             <Suspense fallback={<div className="home-slides-box" />}>
               <HomeSlides />
             </Suspense>
           ) : (
-            <img className="home-banner" src="/assets/images/banner.jpg" alt="" />
+            <img className="home-banner" src={bannerPicture} alt="" />
           )}
           <hr className="home-divider" />
           <NoticeBar text={shown.noticeText} />
@@ -100,7 +115,7 @@ export function HomePage() {
             </div>
           </div>
         </div>
-      </IonContent>
+      </div>
       <AdviewHost />
     </>
   );

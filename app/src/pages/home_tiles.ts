@@ -28,3 +28,9 @@ export const homeTiles: readonly HomeTile[] = [
   { number: 17, image: 'feedback.png', name: 'ഫീഡ്ബാക്ക്', opens: paths.feedbacks },
   { number: 18, image: 'about.png', name: 'ഞങ്ങൾ', opens: paths.about },
 ];
+
+export const tilePicture = (tile: HomeTile) => `/assets/images/home/${tile.image}`;
+export const bannerPicture = '/assets/images/banner.jpg';
+
+/** Every picture home draws at once: the banner and the tiles. */
+export const homePictures: readonly string[] = [bannerPicture, ...homeTiles.map(tilePicture)];

@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
-import { IonInput, IonSpinner } from '../ionic/section_components';
+import { useDeferredValue, useRef, useState } from 'react';
+import { IonInput, IonSpinner, IonButton, IonContent } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
 import { FAILED } from '../repository/request_assistant';
 import { setBool, setText, prefKeys } from '../platform/preferences';
@@ -8,6 +7,7 @@ import { isAndroid } from '../platform/device';
 import { Utils } from '../utils/utils';
 import { useReplace } from '../navigation';
 import { paths } from '../paths';
+import { useSplashGone } from './launcher';
 import './register.css';
 
 export const mobileMaxLength = 10;
@@ -53,6 +53,10 @@ export function RegisterScreen() {
     if (!gone.current) leave();
   };
 
+  // built as a transition, in slices; the document's splash shows until it is drawn
+  const drawn = useDeferredValue(true, false);
+  useSplashGone(drawn);
+  if (!drawn) return null;
   return (
     <IonContent className="register bg-stretch" scrollY={false}>
       <div className="register-form">

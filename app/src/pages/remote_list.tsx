@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
-import { IonFooter, IonSpinner } from '../ionic/section_components';
+import { IonFooter, IonSpinner, IonContent } from '../ionic/section_components';
 import { AppMethods } from '../repository/app_methods';
-import { FAILED } from '../repository/request_assistant';
-import { decodeList, type Json } from '../models/json';
+import { FAILED, keepBytes, RequestAssistant } from '../repository/request_assistant';
+import type { Json } from '../models/json';
+import { readListAnswer, type ListOutcome } from '../models/list_answer';
 import { adLists } from '../utils/utils';
 import { LazyList } from '../widgets/lazy_list';
 import { useKeyboardScrolling } from '../widgets/keyboard_scroll';
@@ -14,8 +14,8 @@ import { useOpen, useScreenArgs, type ScreenArgs } from '../navigation';
 export const networkErrorText = 'Network error, Please try again later';
 export const emptyText = 'No data found';
 
-/** What the latest fetch left: still waiting (or failed), a decoded list, or an undecodable answer. */
-export type Outcome<T> = { kind: 'waiting' } | { kind: 'list'; records: T[] } | { kind: 'error' };
+/** What the latest fetch left: still waiting (or failed), a checked list, or an undecodable answer. */
+export type Outcome<T> = ListOutcome<T>;
 
 /**
  * Fetches once when the screen is created; `fetchData` fetches again. Only the most recent fetch
@@ -38,11 +38,9 @@ export function useRemoteList<T>(load: () => Promise<unknown>, decode: (json: Js
       setOutcome({ kind: 'waiting' });
       return;
     }
-    try {
-      setOutcome({ kind: 'list', records: decodeList(answer, decodeRef.current) });
-    } catch {
-      setOutcome({ kind: 'error' });
-    }
+    const outcome = await readListAnswer(answer, decodeRef.current);
+    if (ticket !== latest.current) return;
+    setOutcome(outcome);
   }, []);
 
   useEffect(() => {
@@ -120,7 +118,9 @@ export interface RemoteListConfig<T> {
 /** What a list screen has once it is created: its arguments, its own catalogue's fetch, its title. */
 export function useListScreen<T>(config: Pick<RemoteListConfig<T>, 'title' | 'load' | 'decode'>) {
   const args = useScreenArgs();
-  const [api] = useState(() => new AppMethods());
+  // the answer's bytes are read by the list itself, which checks them whole but decodes only
+  // the records it shows
+  const [api] = useState(() => new AppMethods(new RequestAssistant(keepBytes)));
   const open = useOpen();
   const { outcome, fetchData } = useRemoteList(() => config.load(api, args), config.decode);
   const title = typeof config.title === 'string' ? config.title : config.title(args);

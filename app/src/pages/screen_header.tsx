@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { IonIcon } from '../ionic/section_components';
+import { IonIcon, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/section_components';
 import { useBack } from '../navigation';
 import { paths } from '../paths';
 

@@ -1,5 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
 import { openStorePage } from '../platform/store';
+import { IonButton, IonContent } from '../ionic/section_components';
 import { replacedInto, useStandsOrGivesWay } from '../navigation';
 import { paths } from '../paths';
 import './update.css';

@@ -6,7 +6,7 @@ const segment = (id: string) => encodeURIComponent(id);
 
 /** The catalogue of backend calls; every screen owns one. */
 export class AppMethods {
-  private readonly assistant = new RequestAssistant();
+  constructor(private readonly assistant = new RequestAssistant()) {}
 
   private post(path: string, body?: Record<string, unknown>): Promise<BackendResult> {
     return this.assistant.postRequest(apiUrl() + path, body);

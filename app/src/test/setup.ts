@@ -20,11 +20,11 @@ vi.mock('../widgets/lazy_list', async () => {
       row,
       itemKey,
     }: {
-      items: unknown[];
+      items: { length: number; at(index: number): unknown };
       row: (item: unknown, index: number) => React.ReactNode;
       itemKey?: (item: unknown, index: number) => string | number;
     }) =>
-      items.map((item, index) =>
+      Array.from({ length: items.length }, (_, index) => items.at(index)).map((item, index) =>
         createElement(Fragment, { key: itemKey?.(item, index) ?? index }, row(item, index)),
       ),
   };

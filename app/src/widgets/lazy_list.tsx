@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import type { RecordList } from '../models/list_answer';
 
 /**
  * Rows are composed only as they scroll into view. The list scrolls with its IonContent,
@@ -11,7 +12,7 @@ export function LazyList<T>({
   content,
   itemKey,
 }: {
-  items: readonly T[];
+  items: RecordList<T>;
   row: (item: T, index: number) => ReactNode;
   content: RefObject<HTMLIonContentElement | null>;
   /** a stable key per item, where rows move when the list changes */
@@ -31,8 +32,8 @@ export function LazyList<T>({
       customScrollParent={scroller}
       totalCount={items.length}
       increaseViewportBy={400}
-      itemContent={(index) => row(items[index], index)}
-      {...(itemKey && { computeItemKey: (index: number) => itemKey(items[index], index) })}
+      itemContent={(index) => row(items.at(index), index)}
+      {...(itemKey && { computeItemKey: (index: number) => itemKey(items.at(index), index) })}
     />
   );
 }

@@ -14,8 +14,9 @@ import { uploadRoutes } from './pictures.js';
 import { pushRoutes } from './push_routes.js';
 import { systemClock, type Clock } from './clock.js';
 import { requireOperator } from './guard.js';
+import { lockRoutes } from './lock_routes.js';
 import { operatorRoutes } from './operators.js';
-import { prepareStandIn } from './passwords.js';
+import { hashThreads, prepareStandIn } from './passwords.js';
 import { sessionRoutes } from './session_routes.js';
 import { sessionStateRoutes } from './session_state.js';
 import { Sessions } from './sessions.js';
@@ -52,6 +53,7 @@ export async function adminApi(
   const ctx = { db, settings, clock };
   app.decorate('operatorSessions', new Sessions(ctx));
   app.decorateRequest('operator', undefined);
+  hashThreads(settings.signInChecksAtOnce);
   await prepareStandIn();
 
   // every route of the admin API and who may use it, so that a test can try them all
@@ -93,7 +95,7 @@ export async function adminApi(
           push: { db, settings: settings.push },
           now: () => new Date(clock.now()),
         });
-        await uploadRoutes(editor, settings.uploadsDir);
+        await uploadRoutes(editor, db, settings);
       });
       await scope.register(async (admin) => {
         listed(admin, 'admin');
@@ -102,6 +104,7 @@ export async function adminApi(
         residentRoutes(admin, db);
         settingsRoutes(admin, db);
         auditRoutes(admin, db);
+        lockRoutes(admin, ctx);
       });
     },
     { prefix: adminPrefix },

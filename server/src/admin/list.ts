@@ -2,6 +2,7 @@
 // a Content-Range header. Each list declares its filters and sort fields; everything else is refused.
 import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { own } from '../rules.js';
 import { ClientError } from '../routes/common.js';
 
 /** the values one filter key takes: a kind, or the texts allowed */
@@ -75,7 +76,7 @@ export function listQuery(query: unknown, spec: ListSpec): ListQuery {
   if (typeof rawFilter !== 'object' || rawFilter === null || Array.isArray(rawFilter))
     bad('filter must be an object');
   for (const [key, value] of Object.entries(rawFilter)) {
-    const type = spec.filters[key];
+    const type = own(spec.filters, key);
     if (!type) bad(`${spec.resource} cannot be filtered by ${key}`);
     // The console sends an emptied filter field as "" or null: it filters nothing.
     if (value === null || value === '') continue;
@@ -98,7 +99,7 @@ export function listQuery(query: unknown, spec: ListSpec): ListQuery {
   ) {
     bad('sort must be ["field", "ASC" | "DESC"]');
   }
-  const column = spec.sorts[sort[0] as string];
+  const column = own(spec.sorts, sort[0] as string);
   if (!column) bad(`${spec.resource} cannot be sorted by ${String(sort[0])}`);
   const order = sort[1] === 'DESC' ? 'desc' : 'asc';
 

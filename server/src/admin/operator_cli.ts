@@ -1,5 +1,5 @@
-// npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | list
-import { parseArgs } from 'node:util';
+// npm run operator -- add NAME --role admin|editor | reset NAME | disable NAME | enable NAME | unlock NAME | list
+import { commandLine, refuse } from '../command_line.js';
 import { runCli } from '../db/cli.js';
 import type { Db } from '../db/open.js';
 import { ClientError } from '../routes/common.js';
@@ -12,17 +12,17 @@ import {
   roles,
 } from './operators.js';
 import { readNewPassword } from './password_input.js';
+import { unlockName } from './throttle.js';
 
 const usage = `Usage: npm run operator -- COMMAND
   add NAME --role admin|editor [--language en|ml]   a new operator; the password is read from standard input
   reset NAME                                         a new password (read the same way); their sessions end
+  (a password is never an argument: type it when asked, or pipe it in, e.g. from a password manager)
   disable NAME | enable NAME                         a disabled operator cannot sign in; their sessions end
+  unlock NAME                                        ends the sign-in locks and waits of the name (at every address)
   list                                               every operator with role and state`;
 
-function fail(message: string): never {
-  console.error(`${message}\n${usage}`);
-  process.exit(2);
-}
+const fail = (message: string) => refuse(message, usage);
 
 async function named(db: Db, name: string) {
   const row = await findOperatorByName(db, name);
@@ -42,18 +42,12 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-let parsed;
-try {
-  parsed = parseArgs({
-    allowPositionals: true,
-    options: { role: { type: 'string' }, language: { type: 'string' } },
-  });
-} catch (e) {
-  fail((e as Error).message);
-}
-const [command, name, ...extra] = parsed.positionals;
+const parsed = commandLine({ role: { type: 'string' }, language: { type: 'string' } }, usage, {
+  positionals: 2,
+  extra: ': a password is read from standard input, never taken from the command line',
+});
+const [command, name] = parsed.positionals;
 const { role, language } = parsed.values;
-if (extra.length > 0) fail(`Unexpected ${extra.join(' ')}`);
 if (command !== 'add' && (role !== undefined || language !== undefined))
   fail('--role and --language go with add');
 
@@ -71,6 +65,15 @@ if (command === 'list') {
         o.last_sign_in_at ?? 'never signed in',
       ]);
     return table([['name', 'role', 'state', 'last sign-in'], ...lines]);
+  });
+} else if (command === 'unlock') {
+  if (name === undefined) fail("unlock needs the operator's name");
+  await runCli(async (db) => {
+    const row = await named(db, name);
+    const dropped = await unlockName(db, null, row);
+    return dropped > 0
+      ? `Ended the sign-in locks and waits of ${row.name}.`
+      : `${row.name} has no failed sign-ins counted: nothing to end.`;
   });
 } else if (['add', 'reset', 'disable', 'enable'].includes(command ?? '')) {
   if (name === undefined) fail(`${command} needs the operator's name`);
@@ -105,5 +108,6 @@ if (command === 'list') {
     { seedNew: true },
   );
 } else {
-  fail(command === undefined ? 'Which command?' : `Unknown command ${command}`);
+  // not repeated: it may be a password typed in the wrong place
+  fail(command === undefined ? 'Which command?' : 'Unknown command');
 }

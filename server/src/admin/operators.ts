@@ -68,8 +68,8 @@ export function operatorOf(record: OperatorRecord): Operator {
   return { id: record.id, name: record.name, role: record.role, language: record.language };
 }
 
-export function checkPassword(password: string, field: string): void {
-  const problem = passwordProblem(password);
+export async function checkPassword(password: string, field: string, name?: string): Promise<void> {
+  const problem = await passwordProblem(password, name);
   if (problem) throw refused(field, problem);
 }
 
@@ -100,7 +100,7 @@ export async function createOperator(
 ): Promise<OperatorRecord> {
   const problem = nameProblem(input.name);
   if (problem) throw refused('name', problem);
-  checkPassword(input.password, 'password');
+  await checkPassword(input.password, 'password', input.name);
   const password_hash = await hashPassword(input.password);
   try {
     return await writeTransaction(db, async (tx) => {
@@ -158,7 +158,10 @@ export async function changeOperator(
   change: OperatorChange,
   keepSession?: string,
 ): Promise<OperatorRecord> {
-  if (change.password !== undefined) checkPassword(change.password, 'password');
+  if (change.password !== undefined) {
+    const named = await db.selectFrom('operators').select('name').where('id', '=', id).executeTakeFirst();
+    await checkPassword(change.password, 'password', named?.name);
+  }
   const password_hash = change.password === undefined ? undefined : await hashPassword(change.password);
   return writeTransaction(db, async (tx) => {
     // two admins taking each other's rights at once must not both see the other still an admin

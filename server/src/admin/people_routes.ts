@@ -5,6 +5,7 @@ import { contains, isIn } from '../db/dialect.js';
 import { writeContent } from '../db/content_write.js';
 import type { Db } from '../db/open.js';
 import { defaultAppVersion } from '../db/queries.js';
+import { normaliseMobile } from '../rules.js';
 import { writeTransaction } from '../db/writes.js';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
@@ -29,16 +30,19 @@ const idParams = idParamsOf(16);
 const noResident = () => gone('No such resident');
 
 export function residentRoutes(app: FastifyInstance, db: Db): void {
-  const residents = (q: string | undefined) => {
-    let query = db.selectFrom('users');
-    if (q && q.trim() !== '')
-      query = query.where((eb) => eb.or([contains(db, 'name', q), contains(db, 'mobile', q)]));
-    return query;
+  // A part of a number would let the masked digits be found one by one: the search is by name, or by
+  // a whole number, which tells who has it as a reveal does, and is recorded as one.
+  const residents = (typed: string | undefined, wholeNumber: string | null) => {
+    const query = db.selectFrom('users');
+    if (wholeNumber !== null) return query.where('mobile', '=', wholeNumber);
+    return typed && typed.trim() !== '' ? query.where(contains(db, 'name', typed)) : query;
   };
 
   app.get('/residents', async (request, reply) => {
     const list = listQuery(request.query, residentsList);
-    let q = residents(list.filter.q as string | undefined);
+    const typed = list.filter.q as string | undefined;
+    const wholeNumber = typed === undefined ? null : normaliseMobile(typed);
+    let q = residents(typed, wholeNumber);
     if (list.filter.id) q = q.where((eb) => isIn(eb, 'id', list.filter.id as number[]));
     if (list.filter.device) q = q.where('device', '=', list.filter.device as string);
     const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
@@ -58,6 +62,20 @@ export function residentRoutes(app: FastifyInstance, db: Db): void {
         ]),
       )
       .execute();
+    if (wholeNumber !== null && rows.length > 0) {
+      await writeTransaction(db, async (tx) => {
+        for (const { id } of rows) {
+          await audit(tx, {
+            operator: request.operator ?? null,
+            action: 'reveal',
+            resource: 'residents',
+            record_id: Number(id),
+            before: null,
+            after: { found_by: 'whole number' },
+          });
+        }
+      });
+    }
     return sendList(
       reply,
       list,

@@ -1,5 +1,5 @@
 // Sign-in, the session's own operator (language, password), sign-out.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperatorLanguage } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
 import { localNow } from '../rules.js';
@@ -18,7 +18,8 @@ import {
 } from './operators.js';
 import { passwordMaxLength, verifyNobody, verifyPassword } from './passwords.js';
 import { endSession, type AuthContext } from './sessions.js';
-import type { SignInThrottle } from './throttle.js';
+import { Devices } from './devices.js';
+import type { Refusal, SignInThrottle, Ticket } from './throttle.js';
 
 const signInBody = {
   type: 'object',
@@ -47,16 +48,20 @@ const passwordBody = {
   },
 } as const;
 
-function lockedAnswer(reply: FastifyReply, seconds: number) {
-  const minutes = Math.ceil(seconds / 60);
+const refusalText: Record<Refusal['code'], (seconds: number) => string> = {
+  busy: () => 'Another sign-in is being checked: try again in a moment',
+  slowed: (seconds) => `Too many failed sign-ins: try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
+  locked: (seconds) => {
+    const minutes = Math.ceil(seconds / 60);
+    return `Too many failed sign-ins: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  },
+};
+
+function refusedAnswer(reply: FastifyReply, { code, seconds, status }: Refusal) {
   return reply
-    .code(429)
+    .code(status)
     .header('Retry-After', String(seconds))
-    .send({
-      error: `Too many failed sign-ins: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
-      code: 'locked',
-      retry_after: seconds,
-    });
+    .send({ error: refusalText[code](seconds), code, retry_after: seconds });
 }
 
 const sessionBody = (operator: Operator, csrfToken: string) => ({ operator, csrf_token: csrfToken });
@@ -64,19 +69,41 @@ const sessionBody = (operator: Operator, csrfToken: string) => ({ operator, csrf
 export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle: SignInThrottle): void {
   const { db, clock } = ctx;
   const sessions = scope.operatorSessions;
+  const devices = new Devices(ctx);
   const signedIn = { onRequest: requireOperator('editor') };
 
-  /** Counts a failed password; answers the lock it caused, or waits as the count asks. */
-  async function failed(
+  /**
+   * Checks a password of the operator (or of a name no operator has) within the sign-in limits: counted
+   * before the check, answered with the refusal when the limits say no, or with the failure's lock.
+   * Gives the ticket of a good password (to be taken back by `succeeded`), or the answer sent.
+   */
+  async function checked(
+    request: FastifyRequest,
     reply: FastifyReply,
     name: string,
-    address: string,
-    known: { id: number; name: string } | null,
-  ) {
-    const { lockedFor, delayMs } = await throttle.fail(nameKey(name), address, known);
-    if (lockedFor > 0) return lockedAnswer(reply, lockedFor);
-    await clock.sleep(delayMs);
-    return null;
+    row: { id: number; name: string; password_hash: string; disabled: number } | null | undefined,
+    password: string,
+  ): Promise<{ ticket: Ticket } | { answered: FastifyReply } | { wrong: true }> {
+    const attempt = {
+      nameKey: nameKey(name),
+      address: request.ip,
+      known: row ? { id: row.id, name: row.name } : null,
+      device: await devices.of(request, row),
+    };
+    const admitted = await throttle.admit(attempt);
+    if (!('attempt' in admitted)) return { answered: refusedAnswer(reply, admitted) };
+    try {
+      // An unknown name costs the same scrypt time as a known one, and gets the same answer.
+      const good = row ? await verifyPassword(password, row.password_hash) : await verifyNobody(password);
+      // a disabled operator's right password is answered as a wrong one
+      if (good && !row?.disabled) return { ticket: admitted };
+      const lockedFor = await throttle.failed(admitted);
+      if (lockedFor > 0)
+        return { answered: refusedAnswer(reply, { code: 'locked', seconds: lockedFor, status: 429 }) };
+      return { wrong: true };
+    } finally {
+      throttle.release(admitted);
+    }
   }
 
   scope.post<{ Body: { name: string; password: string } }>(
@@ -84,16 +111,10 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
     { schema: { body: signInBody } },
     async (request, reply) => {
       const { name, password } = request.body;
-      const key = nameKey(name);
-      const lockedFor = await throttle.lockedFor(key, request.ip);
-      if (lockedFor > 0) return lockedAnswer(reply, lockedFor);
-
       const row = await findOperatorByName(db, name);
-      // An unknown name costs the same scrypt time as a known one, and gets the same answer.
-      const good = row ? await verifyPassword(password, row.password_hash) : await verifyNobody(password);
-      if (!row || !good || row.disabled) {
-        const answered = await failed(reply, name, request.ip, row ? { id: row.id, name: row.name } : null);
-        if (answered) return answered;
+      const outcome = await checked(request, reply, name, row, password);
+      if ('answered' in outcome) return outcome.answered;
+      if ('wrong' in outcome || !row) {
         throw new ClientError(401, 'The name or the password is wrong', { code: 'bad_credentials' });
       }
 
@@ -109,7 +130,7 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
           .set({ last_sign_in_at: localNow(new Date(clock.now())) })
           .where('id', '=', row.id)
           .execute();
-        await throttle.succeeded(tx, key);
+        await throttle.succeeded(tx, outcome.ticket);
         await audit(tx, {
           operator,
           action: 'sign_in',
@@ -121,6 +142,7 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
         return fresh;
       });
       sessions.give(request, reply, opened.id);
+      await devices.give(request, reply, row);
       return sessionBody(operator, opened.csrfToken);
     },
   );
@@ -175,22 +197,27 @@ export function sessionRoutes(scope: FastifyInstance, ctx: AuthContext, throttle
     async (request, reply) => {
       const session = sessions.current(request);
       const { id, name } = session.operator;
-      checkPassword(request.body.new_password, 'new_password');
+      await checkPassword(request.body.new_password, 'new_password', name);
       // Trying current passwords from a session left open is guessing like any other.
-      const lockedFor = await throttle.lockedFor(nameKey(name), request.ip);
-      if (lockedFor > 0) return lockedAnswer(reply, lockedFor);
-      const row = await db
-        .selectFrom('operators')
-        .select('password_hash')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(request.body.current_password, row.password_hash))) {
-        const answered = await failed(reply, name, request.ip, { id, name });
-        if (answered) return answered;
+      const row = await db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      const outcome = await checked(request, reply, name, row, request.body.current_password);
+      if ('answered' in outcome) return outcome.answered;
+      if ('wrong' in outcome) {
         const message = 'The current password is wrong';
         throw refused('current_password', { key: 'wrong_password', message, code: 'bad_password' });
       }
+      await writeTransaction(db, (tx) => throttle.succeeded(tx, outcome.ticket));
       await changeOperator(db, session.operator, id, { password: request.body.new_password }, session.hash);
+      // the new password voids the browsers' device cookies, this one's too: it gets a new one
+      await devices.give(
+        request,
+        reply,
+        await db
+          .selectFrom('operators')
+          .select(['id', 'password_hash'])
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow(),
+      );
       return reply.code(204).send();
     },
   );

@@ -1,6 +1,6 @@
 // The fields a content kind is made of: how the console shows them, how a value is checked (the console's
 // writes and the operator file alike), and the JSON schema of a write.
-import { dateTimePattern, pictureName } from '../rules.js';
+import { dateTimePattern, own, pictureName } from '../rules.js';
 
 export interface Label {
   en: string;
@@ -49,11 +49,12 @@ export const dateForm = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 export const webLink = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
 
 // Texts are stored exactly as typed, but control characters have no business in them (and PostgreSQL
-// cannot store NUL at all); line breaks and tabs are allowed in long texts only.
+// cannot store NUL at all), nor have the direction embeddings, overrides and isolates, which turn the
+// text after them backwards; line breaks and tabs are allowed in long texts only.
 // eslint-disable-next-line no-control-regex
-const controlInLine = /[\u0000-\u001f\u007f]/;
+const controlInLine = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 // eslint-disable-next-line no-control-regex
-const controlInLong = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const controlInLong = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 const forms: Partial<Record<FieldType, RegExp>> = {
   phone: phoneForm,
@@ -141,7 +142,7 @@ const english: Record<string, (args: Problem['args']) => string> = {
 /** The problem in English words, for the command line. */
 export function describe(p: Problem): string {
   const key = p.message.replace(/^nelvara\.validation\./, '');
-  return english[key]?.(p.args) ?? key;
+  return own(english, key)?.(p.args) ?? key;
 }
 
 /** The JSON schema of one value in a write: the type only; the rest is checkValue's. */

@@ -1,16 +1,18 @@
 // The operator file (see DEMO_DATA.md): read and checked as a whole against the kinds' declarations, then
 // loaded section by section in one transaction; and written back out by the export.
 import type { Kysely, Transaction } from 'kysely';
-import { dateTimePattern, devices, localNow, normaliseMobile, pictureName } from '../rules.js';
+import { dateTimePattern, devices, localNow, normaliseMobile, pictureName, typedText } from '../rules.js';
 import { idsGiven, isIn } from '../db/dialect.js';
-import { bump, changed, type Db } from '../db/open.js';
+import type { Db } from '../db/open.js';
 import { feedbackColumns } from '../db/queries.js';
+import { bump, changed } from '../db/stamp.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/writes.js';
 import { checkValue, describe, type Field } from './fields.js';
 import type { Kind } from './kind.js';
 import { kindNamed, kinds, pictureFolders } from './kinds.js';
 import { orderedRows } from './public.js';
+import { pictureExists } from '../admin/pictures.js';
 
 type Row = Record<string, unknown>;
 type Any = Kysely<Record<string, Row>>;
@@ -233,6 +235,15 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     else if ([...v].length > max) c.fail(`${at}.${key}`, `is longer than ${max} characters`);
     return typeof v === 'string' ? v : '';
   };
+  // what residents typed is cleaned as the app's requests are (routes/people.ts): the board and the
+  // names it shows then read the same whichever way they came in
+  const typedOf = (o: Row, key: string, at: string, max: number, oneLine: boolean) => {
+    const v = o[key];
+    const cleaned = typeof v === 'string' ? typedText(v, { oneLine }) : null;
+    if (cleaned === null) c.fail(`${at}.${key}`, 'must be a non-empty text');
+    else if ([...cleaned].length > max) c.fail(`${at}.${key}`, `is longer than ${max} characters`);
+    return cleaned ?? '';
+  };
   const dateOf = (o: Row, key: string, at: string) => {
     const v = textOf(o, key, at, 19);
     if (v && !dateTimePattern.test(v))
@@ -256,7 +267,7 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     return [
       {
         id: c.id(o.id, `${at}.id`, userIds, residentIdMax),
-        name: textOf(o, 'name', at, 100),
+        name: typedOf(o, 'name', at, 100, true),
         mobile: mobile ?? '',
         device,
         ...(o.created_at === undefined ? {} : { created_at: dateOf(o, 'created_at', at) }),
@@ -316,8 +327,8 @@ function readPeople(c: Checker, top: Row, content: Content): void {
       {
         ...(o.id === undefined ? {} : { id: c.id(o.id, `${at}.id`, feedbackIds) }),
         user_id: typeof userId === 'number' ? userId : 0,
-        name: textOf(o, 'name', at, 100),
-        feedback: textOf(o, 'feedback', at, 2000),
+        name: typedOf(o, 'name', at, 100, true),
+        feedback: typedOf(o, 'feedback', at, 2000, false),
         created_at: dateOf(o, 'created_at', at),
         ...(o.hidden === true ? { hidden: true } : {}),
         ...(typeof o.reply_to === 'number' ? { reply_to: o.reply_to } : {}),
@@ -337,6 +348,32 @@ function readPeople(c: Checker, top: Row, content: Content): void {
       c.fail('board_key', 'must be 64 hexadecimal digits');
     } else content.boardKey = top.board_key;
   }
+}
+
+/**
+ * The pictures the file's sections name that are not in the uploads folder, each once, with the
+ * sections that name it: a record naming a picture that is not there would show the app a hole.
+ */
+export async function missingPictures(content: Content, uploadsDir: string): Promise<string[]> {
+  const missing = new Map<string, Set<string>>();
+  for (const [section, byKind] of content.sections) {
+    for (const [name, rows] of byKind) {
+      const kind = kindNamed(name);
+      for (const [column, field] of Object.entries(kind.fields)) {
+        if (field.type !== 'picture') continue;
+        for (const row of rows) {
+          const picture = row[column];
+          if (typeof picture !== 'string') continue;
+          const at = `${field.folder}/${picture}`;
+          if (!missing.has(at) && (await pictureExists(uploadsDir, field.folder!, picture))) continue;
+          missing.set(at, (missing.get(at) ?? new Set()).add(section));
+        }
+      }
+    }
+  }
+  return [...missing].map(
+    ([at, sections]) => `${[...sections].join(', ')}: ${at} is not in the uploads folder ${uploadsDir}`,
+  );
 }
 
 /** How many rows of a kind there are now. */

@@ -1,7 +1,8 @@
 // The app's read endpoints, made from the kinds' declarations.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { contentStamp, type Db } from '../db/open.js';
+import type { Db } from '../db/open.js';
+import { contentStamp } from '../db/stamp.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '../rules.js';
 import { listOf, read, stampWith, text, type RouteContext, type Stamp } from '../routes/common.js';

@@ -1,7 +1,7 @@
 import { ClientError } from '../routes/common.js';
 import { describeTarget, readSettings } from '../settings.js';
 import { ContentError } from '../content/file.js';
-import { openDatabase, type Db } from './open.js';
+import { keepDataPrivate, openDatabase, type Db } from './open.js';
 import { openSeeded } from './seed.js';
 
 /**
@@ -13,10 +13,12 @@ export async function runCli(
   task: (db: Db, database: string) => Promise<string>,
   { seedNew = false } = {},
 ): Promise<void> {
-  const { database } = readSettings();
+  const settings = readSettings();
+  const { database } = settings;
   const name = describeTarget(database);
   let db: Db | undefined;
   try {
+    keepDataPrivate(settings);
     let fresh = false;
     // the command line serves no one meanwhile: it may wait longer for the lock than the server does
     if (seedNew) ({ db, fresh } = await openSeeded(database, { busyTimeoutMs: 5000 }));

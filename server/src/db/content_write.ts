@@ -1,10 +1,12 @@
 // Every change of what the app's kept answers are made of goes through here: one transaction, tried
 // again while another connection holds the lock, that moves the subject's change stamp; the kept
 // answers, in every instance, are dropped once it has committed.
-import type { Transaction } from 'kysely';
-import { bump, changed, type Db, type Subject } from './open.js';
+import type { QueryCreator, Transaction } from 'kysely';
+import { dialectOf } from './dialect.js';
+import type { Db } from './open.js';
+import { bump, changed, withStampMoved, type Subject } from './stamp.js';
 import type { Database } from './schema.js';
-import { writeTransaction } from './writes.js';
+import { write, writeTransaction } from './writes.js';
 
 /**
  * The stamp's row is moved first: on PostgreSQL its lock makes such writes one after another, as
@@ -16,10 +18,31 @@ export async function writeChange<T>(
   subject: Subject,
   work: (tx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  const result = await writeTransaction(db, async (tx) => {
-    await bump(tx, subject);
-    return work(tx);
-  });
+  const result = await writeTransaction(
+    db,
+    async (tx) => {
+      await bump(tx, subject);
+      return work(tx);
+    },
+    subject,
+  );
+  changed(subject);
+  return result;
+}
+
+/**
+ * A change that is one insert and reads nothing that another writer could change meanwhile (a
+ * feedback): it needs no turn after the others. On PostgreSQL the statement moves a stamp row that no
+ * one else holds (see stamp.ts), so two of them never wait for each other, and it is a transaction of
+ * its own; on SQLite it is the subject's row, in a transaction.
+ */
+export async function writeAddition<T>(
+  db: Db,
+  subject: Subject,
+  insert: (qc: QueryCreator<Database>) => Promise<T>,
+): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return writeChange(db, subject, insert);
+  const result = await write(db, (d) => insert(withStampMoved(d, subject)), subject);
   changed(subject);
   return result;
 }

@@ -92,6 +92,59 @@ const postgresRetryCodes = new Set(['40001', '40P01', '55P03']);
 export const postgresLostRace = (error: unknown) =>
   postgresRetryCodes.has((error as { code?: unknown } | null)?.code as string);
 
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
+const messageOf = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? '');
+
+/**
+ * PostgreSQL is not there: the connection was refused or cut, the server is shutting down or starting up
+ * (57P0x), or a connection failed (class 08). The driver's own errors of a lost connection carry no
+ * code, only their words.
+ */
+const goneCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+const goneWords = /^Connection terminated|is not queryable|^Query read timeout/;
+export function postgresGone(error: unknown): boolean {
+  const code = codeOf(error);
+  if (typeof code === 'string' && (goneCodes.has(code) || code.startsWith('08'))) return true;
+  return code === undefined && goneWords.test(messageOf(error));
+}
+
+/**
+ * PostgreSQL is there but cannot take this now: a statement cancelled at its timeout, too many
+ * connections or too few resources (class 53), no connection of the pool free in time.
+ */
+export function postgresOverloaded(error: unknown): boolean {
+  const code = codeOf(error);
+  if (typeof code === 'string') return code === '57014' || code.startsWith('53');
+  return messageOf(error) === 'timeout exceeded when trying to connect';
+}
+
+/**
+ * How long the connection's statements wait for a lock before PostgreSQL refuses them with
+ * lock_not_available: `ms` (0: as long as the statement may run) for the rest of the transaction, or of
+ * the session; null puts the session back to the wait it was opened with. SQLite's wait is its busy
+ * timeout, set when it is opened.
+ */
+export async function waitForLocks(db: AnyDb, ms: number | null, scope: 'session' | 'transaction') {
+  if (dialectOf(db) !== 'postgres') return;
+  const statement =
+    ms === null
+      ? sql`reset lock_timeout`
+      : sql`select set_config('lock_timeout', ${String(Math.max(0, Math.trunc(ms)))}, ${scope === 'transaction'})`;
+  await statement.execute(db as Kysely<unknown>);
+}
+
 /** SQLite's lock is taken by another connection (SQLITE_BUSY and its extended codes). */
 export const sqliteBusy = (error: unknown) =>
   typeof (error as { code?: unknown })?.code === 'string' &&

@@ -1,36 +1,47 @@
 // npm run import -- FILE [--reset] [--empty SECTION ...] [--dry-run]: loads an operator file of the demo's
 // form, all or nothing; sections the file leaves out are kept.
 import path from 'node:path';
-import { describeChanges, loadContent, planContent } from '../content/file.js';
+import { commandLine } from '../command_line.js';
+import { ContentError, describeChanges, loadContent, missingPictures, planContent } from '../content/file.js';
+import { readSettings } from '../settings.js';
 import { runCli } from './cli.js';
 import { readContentFile } from './seed.js';
 
-const args = process.argv.slice(2);
-const flags = new Set(['--reset', '--dry-run']);
-const empty: string[] = [];
-const files: string[] = [];
-for (let i = 0; i < args.length; i++) {
-  if (args[i] === '--empty') empty.push(args[++i] ?? '');
-  else if (!flags.has(args[i])) files.push(args[i]);
-}
+const usage = [
+  'Usage: npm run import -- FILE [--reset] [--empty SECTION ...] [--dry-run]',
+  '  Replaces the sections FILE has (news, shops, ...) and keeps those it leaves out.',
+  '  Residents, their tokens and the feedback board are kept.',
+  '  --empty SECTION  lets the file empty that section (--empty all: any section).',
+  '  --reset          replaces residents, tokens and the board too, as seed does.',
+  '  --dry-run        prints what would change and changes nothing.',
+].join('\n');
+
+const { values, positionals: files } = commandLine(
+  {
+    reset: { type: 'boolean' },
+    'dry-run': { type: 'boolean' },
+    empty: { type: 'string', multiple: true },
+  },
+  usage,
+  { positionals: 1 },
+);
+const empty = values.empty ?? [];
 
 if (files.length !== 1 || empty.includes('')) {
-  console.error('Usage: npm run import -- FILE [--reset] [--empty SECTION ...] [--dry-run]');
-  console.error('  Replaces the sections FILE has (news, shops, ...) and keeps those it leaves out.');
-  console.error('  Residents, their tokens and the feedback board are kept.');
-  console.error('  --empty SECTION  lets the file empty that section (--empty all: any section).');
-  console.error('  --reset          replaces residents, tokens and the board too, as seed does.');
-  console.error('  --dry-run        prints what would change and changes nothing.');
+  console.error(usage);
   process.exitCode = 2;
 } else {
   // npm runs workspace scripts inside server/; a relative name means the folder the operator typed it in.
   const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0]);
-  const reset = args.includes('--reset');
+  const reset = values.reset === true;
+  const { uploadsDir } = readSettings();
   await runCli(async (db, dbFile) => {
     const content = readContentFile(file);
+    const missing = await missingPictures(content, uploadsDir);
+    if (missing.length > 0) throw new ContentError(missing);
     const changes = describeChanges(await planContent(db, content), content);
     console.log(`${file} → ${dbFile}:\n  ${changes.join('\n  ')}`);
-    if (args.includes('--dry-run')) return 'Dry run: nothing was changed.';
+    if (values['dry-run']) return 'Dry run: nothing was changed.';
     await loadContent(db, content, { reset, empty });
     return `Loaded${reset ? ' (residents and the board replaced)' : ''}.`;
   });

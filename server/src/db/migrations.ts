@@ -407,6 +407,34 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  // Sign-in failures counted by name, by address, by the two together and by a browser that signed in
+  // before, each row saying which, so that the console can list the locks and end one. The counts of the
+  // table before are of minutes: dropping them forgives a few failures.
+  '0007_sign_in_locks': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropTable('sign_in_failures').execute();
+      await db.schema
+        .createTable('sign_in_failures')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('key', 'text', (c) => c.notNull().unique())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        // SHA-256 of the name as typed (folded): a password typed into the name field is not kept
+        .addColumn('name_hash', 'text')
+        .addColumn('address', 'text')
+        .addColumn('operator_id', 'integer')
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_ms', 'bigint', (c) => c.notNull())
+        // no try before this: the end of a lock, or of a wait
+        .addColumn('until_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('sign_in_failures_by_name')
+        .on('sign_in_failures')
+        .column('name_hash')
+        .execute();
+    },
+  },
+
   // The board as conversations in the console: a reply of the operators names the message it answers,
   // and a message can be marked as needing no reply. The app's board reads neither.
   '0008_board_threads': {

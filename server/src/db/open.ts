@@ -1,13 +1,15 @@
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTarget, PostgresTarget } from '../settings.js';
-import { postgresLostRace, serialise, sqliteBusy } from './dialect.js';
+import { describeTarget, type DatabaseTarget, type PostgresTarget, type Settings } from '../settings.js';
+import { postgresLostRace, serialise, sqliteBusy, waitForLocks } from './dialect.js';
 import { migrate } from './migrations.js';
+import { guardedPool, PostgresLink, type LinkLog } from './postgres_link.js';
 import type { Database } from './schema.js';
-import { retryWritesWhen } from './writes.js';
+import { postgresStamp, postgresStampQuery, readStampWith, sqliteStamp, type StampRow } from './stamp.js';
+import { gateFor, retryWritesWhen } from './writes.js';
 
 export type Db = Kysely<Database>;
 
@@ -22,6 +24,11 @@ export interface OpenOptions {
    * the schema, under the lock every opener takes; on SQLite a failure removes the file again.
    */
   onFresh?: (db: Db) => Promise<void>;
+  /**
+   * PostgreSQL: how long a write waits for a lock (the server's WRITE_WAIT_MS); the pool's connections
+   * wait half of it in any statement. None by default: a command waits as long as its statement may run.
+   */
+  lockWaitMs?: number;
 }
 
 /**
@@ -48,7 +55,7 @@ async function openSqlite(
   { busyTimeoutMs = serverBusyTimeoutMs, onFresh }: OpenOptions,
 ): Promise<{ db: Db; fresh: boolean }> {
   const fresh = file !== ':memory:' && !existsSync(file);
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -57,7 +64,7 @@ async function openSqlite(
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  stampReaders.set(
+  readStampWith(
     db,
     sqliteStamp(() => dataVersion.get()),
   );
@@ -75,6 +82,36 @@ async function openSqlite(
     }
   }
   return { db, fresh };
+}
+
+/** Sets a file's mode; one that someone else owns is theirs to set, and no reason not to start. */
+function setMode(file: string, mode: number, { missingOk = false } = {}): void {
+  try {
+    chmodSync(file, mode);
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code !== 'EPERM' && !(missingOk && code === 'ENOENT')) throw e;
+  }
+}
+
+/**
+ * The database holds the residents' numbers and tokens: the file is its owner's alone, in a folder
+ * made the owner's alone, and SQLite makes its -wal and -shm files with the database file's mode.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) setMode(file + suffix, 0o600, { missingOk: true });
+}
+
+/**
+ * DATA_DIR is made its owner's alone, an install's made before too. (A DB_FILE elsewhere leaves
+ * its folder as it is: it may be shared, as /tmp is.)
+ */
+export function keepDataPrivate({ dataDir, database }: Pick<Settings, 'dataDir' | 'database'>): void {
+  if (typeof database !== 'string' || path.dirname(database) !== dataDir) return;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  setMode(dataDir, 0o700);
 }
 
 /** Whole numbers of int8 columns and counts: JSON numbers, as SQLite gives them (ids stay below 2^53). */
@@ -101,16 +138,20 @@ function tlsOf(target: PostgresTarget): pg.PoolConfig['ssl'] {
   };
 }
 
-/** The pool's settings; the address is only ever handed to the driver. */
-export function poolConfig(target: PostgresTarget): pg.PoolConfig {
+/** How to reach the database; the address is only ever handed to the driver. */
+function connectionConfig(target: PostgresTarget): pg.ClientConfig {
+  return { connectionString: target.url, ssl: tlsOf(target), application_name: 'nelvara', keepAlive: true };
+}
+
+/** The pool's settings. */
+export function poolConfig(target: PostgresTarget, lockWaitMs = 0): pg.PoolConfig {
   return {
-    connectionString: target.url,
+    ...connectionConfig(target),
     max: target.poolSize,
     types,
-    ssl: tlsOf(target),
-    application_name: 'nelvara',
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
+    ...(lockWaitMs > 0 ? { lock_timeout: lockWaitMs } : {}),
     ...(target.statementTimeoutMs > 0
       ? {
           statement_timeout: target.statementTimeoutMs,
@@ -121,130 +162,55 @@ export function poolConfig(target: PostgresTarget): pg.PoolConfig {
   };
 }
 
+const links = new WeakMap<Db, PostgresLink>();
+
+/** Where a server says that its PostgreSQL went away and came back (nothing to say on SQLite). */
+export function reportDatabaseTo(db: Db, log: LinkLog): void {
+  links.get(db)?.tell(log);
+}
+
 /**
  * Every opener takes one lock while it brings the schema up to date, so that servers starting at the same
  * moment migrate once; the first, which made the schema, fills it in the same transaction, so that no
- * opener ever sees it empty, and nobody fills it twice.
+ * opener ever sees it empty, and nobody fills it twice. An opener that finds the database away waits for
+ * it (DB_START_WAIT_MS).
  */
 async function openPostgres(
   target: PostgresTarget,
-  { onFresh }: OpenOptions,
+  { onFresh, lockWaitMs = 0 }: OpenOptions,
 ): Promise<{ db: Db; fresh: boolean }> {
-  const pool = new pg.Pool(poolConfig(target));
-  // an idle connection that breaks (the server restarted) is dropped by the pool; nothing to crash over
-  pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  retryWritesWhen(db, postgresLostRace);
+  const link = new PostgresLink(
+    { ...connectionConfig(target), application_name: 'nelvara stamp' },
+    `PostgreSQL at ${describeTarget(target)}`,
+  );
+  await link.open(target.startWaitMs);
+  // A statement waits for a lock half of a write's wait: a write that waited for its turn at the pool
+  // still has that much left, and needs no statement of its own to shorten it; one that did not get the
+  // lock in that time is tried again with what is left (see writes.ts).
+  const sessionLockWaitMs = Math.ceil(lockWaitMs / 2);
+  const pool = new pg.Pool(poolConfig(target, sessionLockWaitMs));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, link) }) });
+  retryWritesWhen(db, postgresLostRace, { sessionLockWaitMs, gate: gateFor(target.poolSize) });
   try {
     const fresh = await db.transaction().execute(async (tx) => {
+      // another opener's migration (and seeding) is waited for as long as it takes
+      await waitForLocks(tx, 0, 'transaction');
       await serialise(tx, 'schema');
       const ran = await migrate(tx);
       const made = ran.includes('0001_initial');
       if (made && onFresh) await onFresh(tx);
       return made;
     });
-    stampReaders.set(db, postgresStamp(db));
+    readStampWith(
+      db,
+      postgresStamp(() => link.query<StampRow>(postgresStampQuery)),
+    );
+    links.set(db, link);
     return { db, fresh };
   } catch (e) {
     await db.destroy();
     throw e;
   }
-}
-
-// The kept answers of the app (routes/common.ts) are kept until the stamp of what they are made of moves.
-// Every transaction that changes the published content or the board moves its row in `changes`; PostgreSQL
-// reads those rows for every request (one indexed read, shared by the requests that arrive together), so
-// that a change through any instance is seen by every other at its next request. SQLite, one file, tells
-// another connection's commits by its data_version and this process's own by a counter.
-
-export type Subject = 'content' | 'board';
-
-/** Moves the subject's row, inside the transaction that changes it. */
-export async function bump(tx: Db | Transaction<Database>, subject: Subject): Promise<void> {
-  await tx
-    .updateTable('changes')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('name', '=', subject)
-    .execute();
-}
-
-const generation: Record<Subject, number> = { content: 0, board: 0 };
-
-/** Called by whatever changed the subject in this process, once it has committed. */
-export function changed(subject: Subject = 'content'): void {
-  generation[subject]++;
-}
-
-/** The same for a change made outside the app's writes (a test, a repair by hand): both at once. */
-export async function announceChange(db: Db, subject: Subject = 'content'): Promise<void> {
-  await bump(db, subject);
-  changed(subject);
-}
-
-type StampReader = (subject: Subject) => string | Promise<string>;
-const stampReaders = new WeakMap<Db, StampReader>();
-
-/**
- * Changes whenever the subject may have changed. Synchronous where it can be (SQLite), so that a kept
- * answer goes out without waiting; a promise on PostgreSQL.
- */
-export function changeStamp(db: Db, subject: Subject): string | Promise<string> {
-  const reader = stampReaders.get(db);
-  const local = subject === 'board' ? `${generation.content}.${generation.board}` : `${generation.content}`;
-  if (!reader) return local;
-  const read = reader(subject);
-  return typeof read === 'string' ? `${local}:${read}` : read;
-}
-
-/** The stamp of the published content alone. */
-export const contentStamp = (db: Db) => changeStamp(db, 'content');
-
-/**
- * How long a commit by another connection may go unseen. Reading SQLite's data_version opens a read
- * transaction, which would cost more than the rest of a kept answer if done for every request.
- */
-export const otherCommitsSeenWithinMs = 25;
-
-function sqliteStamp(read: () => unknown): StampReader {
-  const version = { value: '', at: -Infinity };
-  return () => {
-    const now = performance.now();
-    if (now - version.at >= otherCommitsSeenWithinMs) {
-      version.value = String(read());
-      version.at = now;
-    }
-    return version.value;
-  };
-}
-
-/**
- * One read of the rows at a time. A request that arrives while one is on its way may not take its
- * result (it may have left before a commit the request has seen), so it waits for the next, which
- * starts as soon as the one on its way is back and serves every request that arrived meanwhile.
- */
-function postgresStamp(db: Db): StampReader {
-  const query = db.selectFrom('changes').select(['name', 'version']).compile();
-  let current: Promise<Map<string, number>> | null = null;
-  let next: Promise<Map<string, number>> | null = null;
-  const start = () =>
-    (current = db
-      .executeQuery(query)
-      .then((r) => new Map(r.rows.map((row) => [row.name, row.version])))
-      .finally(() => (current = null)));
-  const versions = (): Promise<Map<string, number>> => {
-    if (!current) return start();
-    next ??= current
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return current ?? start();
-      });
-    return next;
-  };
-  return async (subject) => {
-    const v = await versions();
-    return subject === 'board' ? `${v.get('content')}.${v.get('board')}` : `${v.get('content')}`;
-  };
 }
 
 /**

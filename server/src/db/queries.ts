@@ -1,7 +1,8 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
-import type { Transaction } from 'kysely';
+import type { QueryCreator } from 'kysely';
 import type { Db } from './open.js';
 import type { Database } from './schema.js';
+import { inTransaction } from './writes.js';
 
 /** The version announced while none was ever set. */
 export const defaultAppVersion = '4';
@@ -71,7 +72,7 @@ export function createUser(
   id: number,
   user: { name: string; mobile: string; device: string; created_at: string },
 ): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const fresh = await tx
       .insertInto('issued_user_ids')
       .values({ id })
@@ -97,11 +98,29 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
     .execute();
 }
 
-/** A new entry of the board, and the board's change stamp moved with it (see open.ts). */
+/**
+ * A new entry of the board by a registered user, in one statement (writeAddition moves the board's
+ * stamp with it); undefined, and nothing added, when no user has that id.
+ */
 export async function addFeedback(
-  tx: Transaction<Database>,
+  qc: QueryCreator<Database>,
   row: { user_id: number; name: string; feedback: string; created_at: string },
-): Promise<number> {
-  const inserted = await tx.insertInto('feedbacks').values(row).returning('id').executeTakeFirstOrThrow();
-  return inserted.id;
+): Promise<number | undefined> {
+  const inserted = await qc
+    .insertInto('feedbacks')
+    .columns(['user_id', 'name', 'feedback', 'created_at'])
+    .expression((from) =>
+      from
+        .selectFrom('users')
+        .select((eb) => [
+          'users.id',
+          eb.val(row.name).as('name'),
+          eb.val(row.feedback).as('feedback'),
+          eb.val(row.created_at).as('created_at'),
+        ])
+        .where('users.id', '=', row.user_id),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return inserted?.id;
 }

@@ -178,11 +178,18 @@ export interface OperatorSessionTable {
   seen_ms: number;
 }
 
+export type SignInScope = 'name' | 'address' | 'pair' | 'device';
+
 export interface SignInFailureTable {
+  id: Generated<number>;
   key: string;
+  scope: SignInScope;
+  name_hash: string | null;
+  address: string | null;
+  operator_id: number | null;
   failures: number;
   last_ms: number;
-  locked_until_ms: number;
+  until_ms: number;
 }
 
 export interface AuditTable {

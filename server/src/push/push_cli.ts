@@ -1,6 +1,6 @@
 // npm run push -- --title TITLE --body TEXT [--news ID]: sends a push message to every registered device,
 // waits for the end and prints the counts.
-import { parseArgs } from 'node:util';
+import { commandLine } from '../command_line.js';
 import { openDatabase } from '../db/open.js';
 import { readSettings } from '../settings.js';
 import { PushError, startSend, type PushSend } from './sends.js';
@@ -12,18 +12,13 @@ const usage = [
 ].join('\n');
 
 function parse(): { title: string; body: string; newsId: number | null } | null {
-  try {
-    const { values } = parseArgs({
-      options: { title: { type: 'string' }, body: { type: 'string' }, news: { type: 'string' } },
-      strict: true,
-      allowPositionals: false,
-    });
-    if (values.title === undefined || values.body === undefined) return null;
-    if (values.news !== undefined && !/^[1-9]\d{0,14}$/.test(values.news)) return null;
-    return { title: values.title, body: values.body, newsId: values.news ? Number(values.news) : null };
-  } catch {
-    return null;
-  }
+  const { values } = commandLine(
+    { title: { type: 'string' }, body: { type: 'string' }, news: { type: 'string' } },
+    usage,
+  );
+  if (values.title === undefined || values.body === undefined) return null;
+  if (values.news !== undefined && !/^[1-9]\d{0,14}$/.test(values.news)) return null;
+  return { title: values.title, body: values.body, newsId: values.news ? Number(values.news) : null };
 }
 
 function summary(s: PushSend): string {

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isAway } from '../db/away.js';
 import type { Db } from '../db/open.js';
 
 /** What a kept answer is made of, as a text that moves with it: at once where it can (SQLite). */
@@ -162,7 +163,8 @@ const emptyList = new KeptAnswer(Buffer.from('[]'));
  * A read endpoint: POST with the body null (or none), answering a list or an object.
  * Residents ask for the same few answers all day while they change only now and then, so each
  * answer is kept, encoded and compressed, until `stamp` (which moves with whatever the answer is
- * made of) moves. A kept answer goes out without waiting for anything.
+ * made of) moves. A kept answer goes out without waiting for anything. While the database is away,
+ * the newest answer made is given, whatever its stamp: nothing can have changed it meanwhile.
  */
 export function read(
   app: FastifyInstance,
@@ -174,9 +176,17 @@ export function read(
   const withId = path.endsWith('/:id');
   type Kept = { stamp: string; answer?: KeptAnswer; making: Promise<KeptAnswer> };
   const kept = new Map<number | null, Kept>();
+  const newest = new Map<number | null, KeptAnswer>();
   const answerFor = (id: number | null, reply: FastifyReply): KeptAnswer | Promise<KeptAnswer> => {
     const now = stamp();
-    return typeof now === 'string' ? answerAt(id, now, reply) : now.then((n) => answerAt(id, n, reply));
+    const answer =
+      typeof now === 'string' ? answerAt(id, now, reply) : now.then((n) => answerAt(id, n, reply));
+    if (answer instanceof KeptAnswer) return answer;
+    return answer.catch((e: unknown) => {
+      const made = newest.get(id);
+      if (made && isAway(e)) return made;
+      throw e;
+    });
   };
   const answerAt = (
     id: number | null,
@@ -189,11 +199,13 @@ export function read(
       stamp: now,
       making: handler(id).then((value) => {
         entry.answer = new KeptAnswer(Buffer.from(String(reply.serialize(value))));
+        newest.set(id, entry.answer);
         return entry.answer;
       }),
     };
-    // ids are whatever clients send: keep the map small
+    // ids are whatever clients send: keep the maps small
     if (kept.size >= 1000) kept.clear();
+    if (newest.size >= 1000) newest.clear();
     kept.set(id, entry);
     // a failure is not kept: the next request tries again
     entry.making.catch(() => kept.get(id) === entry && kept.delete(id));

@@ -1,9 +1,9 @@
 // The three writes (registration, push token, feedback) and the feedback board.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { writeChange } from '../db/content_write.js';
-import { changeStamp } from '../db/open.js';
-import { write } from '../db/writes.js';
+import { writeAddition } from '../db/content_write.js';
+import { changeStamp } from '../db/stamp.js';
+import { write, writeTransaction } from '../db/writes.js';
 import * as q from '../db/queries.js';
 import { randomUserId, standIn } from '../residents.js';
 import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '../rules.js';
@@ -61,13 +61,20 @@ function typed(value: string, field: string, oneLine: boolean): string {
   return cleaned;
 }
 
-/** A stored user, named by the id the app sent; 0 belongs to the operators and never to a caller. */
-async function knownUser(ctx: RouteContext, raw: string | number): Promise<number> {
+const noSuchUser = () => new ClientError(400, 'user_id names no registered user');
+
+/** The user id the app sent, as a number; 0 belongs to the operators and never to a caller. */
+function userIdOf(raw: string | number): number {
   const id = Number(raw);
   if (id === 0) throw new ClientError(400, 'user_id 0 is reserved for the operators');
-  if (!Number.isSafeInteger(id) || !(await q.userExists(ctx.db, id))) {
-    throw new ClientError(400, 'user_id names no registered user');
-  }
+  if (!Number.isSafeInteger(id)) throw noSuchUser();
+  return id;
+}
+
+/** A stored user, named by the id the app sent. */
+async function knownUser(ctx: RouteContext, raw: string | number): Promise<number> {
+  const id = userIdOf(raw);
+  if (!(await q.userExists(ctx.db, id))) throw noSuchUser();
   return id;
 }
 
@@ -96,7 +103,9 @@ export function peopleRoutes(
       const user = { name, mobile, device: request.body.device, created_at: localNow() };
       for (let i = 0; i < draws; i++) {
         const id = drawUserId();
-        if (await write(db, (db) => q.createUser(db, id, user))) return reply.code(201).send({ id });
+        if (await writeTransaction(db, (tx) => q.createUser(tx, id, user), 'users')) {
+          return reply.code(201).send({ id });
+        }
       }
       throw new Error('no fresh user id was found');
     },
@@ -108,7 +117,7 @@ export function peopleRoutes(
     async (request) => {
       const raw = request.body.user_id;
       const user = raw === undefined || raw === null ? null : await knownUser(ctx, raw);
-      await write(db, (db) => q.saveToken(db, request.body.fcm_token, user, localNow()));
+      await write(db, (db) => q.saveToken(db, request.body.fcm_token, user, localNow()), 'push_tokens');
       return { ok: true };
     },
   );
@@ -117,12 +126,17 @@ export function peopleRoutes(
     `${apiPrefix}/feedback`,
     { ...limited, schema: { body: feedbackBody } },
     async (request, reply) => {
-      const user = await knownUser(ctx, request.body.user_id);
+      const user = userIdOf(request.body.user_id);
       const name = typed(request.body.name, 'name', true);
       const feedback = typed(request.body.feedback, 'feedback', false);
       const row = { user_id: user, name, feedback, created_at: localNow() };
-      // the board's kept answer goes with each new entry, in every instance
-      const id = await writeChange(db, 'board', (tx) => q.addFeedback(tx, row));
+      // the board's kept answer goes with each new entry, in every instance; feedbacks do not queue.
+      // The user is looked for by the insert itself: a write is one round trip to the database.
+      const id = await writeAddition(db, 'board', async (tx) => {
+        const added = await q.addFeedback(tx, row);
+        if (added === undefined) throw noSuchUser();
+        return added;
+      });
       return reply.code(201).send({ id });
     },
   );

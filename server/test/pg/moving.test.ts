@@ -3,7 +3,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { announceChange, openDatabase } from '../../src/db/open.js';
+import { openDatabase } from '../../src/db/open.js';
+import { announceChange } from '../../src/db/stamp.js';
 import * as q from '../../src/db/queries.js';
 import { openSeeded } from '../../src/db/seed.js';
 import type { DatabaseTarget } from '../../src/settings.js';

@@ -1,42 +1,20 @@
 // Two server processes on one PostgreSQL, as a district runs them: started at the same moment on an empty
 // database, a console edit through one answered by the other at once, a feedback acknowledged by one kept
 // through its kill -9, and the other serving throughout. Its own cluster, with fsync on.
-import type { ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCluster, type Cluster } from '../../../scripts/pg-cluster.mjs';
 import { adminPrefix, apiPrefix } from '../../src/routes/common.js';
-import { tempDir } from '../helpers.js';
 import { runScript } from '../support/run.js';
-import { callServer, exited, startServer, type ServerProcess } from '../support/server_process.js';
+import { callServer, exited, serversOnPostgres, type ServerProcess } from '../support/server_process.js';
 
-const data = tempDir('two-servers');
-const children: ChildProcess[] = [];
-let cluster: Cluster;
-let url: string;
+let two: Awaited<ReturnType<typeof serversOnPostgres>>;
 
 beforeAll(async () => {
-  cluster = await startCluster({ durable: true });
-  const admin = new pg.Client({ connectionString: cluster.url });
-  await admin.connect();
-  await admin.query('create database nelvara');
-  await admin.end();
-  url = cluster.database('nelvara');
+  two = await serversOnPostgres('two-servers');
 }, 60_000);
 
-afterAll(() => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-  cluster?.stop();
-  data.remove();
-});
+afterAll(() => two?.end());
 
-const env = () => ({
-  DATABASE_URL: url,
-  UPLOADS_DIR: path.join(data.dir, 'uploads'),
-  APP_DIR: path.join(data.dir, 'no-app'),
-  CONSOLE_DIR: path.join(data.dir, 'no-console'),
-});
+const env = () => two.env;
 
 /** `npm run operator -- add NAME --role admin`, the password piped in. */
 async function addAdmin(name: string, password: string): Promise<number | null> {
@@ -106,7 +84,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('two server processes on one PostgreSQL', () => {
   it('share one database that they made once, and every change in it', async () => {
-    const [a, b] = await Promise.all([startServer(env(), children), startServer(env(), children)]);
+    const [a, b] = await Promise.all([two.start(), two.start()]);
     // both started on the empty database; one made it, and with the demo data once
     expect([a, b].filter((s) => s.output().includes('with the demo data'))).toHaveLength(1);
     expect(await addAdmin('Asha', 'two servers, one base')).toBe(0);

@@ -14,7 +14,15 @@ declare module 'vitest' {
 export const templates = { seeded: 'nelvara_seeded', empty: 'nelvara_empty' };
 
 export function targetOf(url: string): PostgresTarget {
-  return { kind: 'postgres', url, poolSize: 4, statementTimeoutMs: 30_000, tls: 'off', tlsCaFile: null };
+  return {
+    kind: 'postgres',
+    url,
+    poolSize: 4,
+    statementTimeoutMs: 30_000,
+    startWaitMs: 0,
+    tls: 'off',
+    tlsCaFile: null,
+  };
 }
 
 /** The cluster at `url`: its target, and the making and dropping of databases beside it. */

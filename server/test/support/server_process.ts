@@ -1,5 +1,10 @@
 // The real server in a process of its own, as its operators start it, on a free loopback port.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { startCluster } from '../../../scripts/pg-cluster.mjs';
 import { apiPrefix } from '../../src/routes/common.js';
 import { repoRoot } from '../../src/settings.js';
 
@@ -45,3 +50,35 @@ export const exited = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
     : new Promise((resolve) => child.once('exit', resolve));
+
+/**
+ * A PostgreSQL cluster of the test's own, with fsync on (these tests kill and stop things), an empty
+ * database, and the settings of servers on it (folders of their own); `end` kills what was started.
+ */
+export async function serversOnPostgres(name: string) {
+  const cluster = await startCluster({ durable: true });
+  const dir = mkdtempSync(path.join(tmpdir(), `nelvara-${name}-`));
+  const children: ChildProcess[] = [];
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('create database nelvara');
+  await admin.end();
+  const url = cluster.database('nelvara');
+  const env = {
+    DATABASE_URL: url,
+    UPLOADS_DIR: path.join(dir, 'uploads'),
+    APP_DIR: path.join(dir, 'no-app'),
+    CONSOLE_DIR: path.join(dir, 'no-console'),
+  };
+  return {
+    cluster,
+    url,
+    env,
+    start: (more: Record<string, string> = {}) => startServer({ ...env, ...more }, children),
+    end() {
+      for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+      cluster.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,5 +1,4 @@
-import { IonContent } from '@ionic/react';
-import { IonIcon } from '../../ionic/section_components';
+import { IonIcon, IonContent } from '../../ionic/section_components';
 import { arrowBack, call, location, shareSocial } from 'ionicons/icons';
 import type { Buy } from '../../models/buy_n_sell';
 import { paths } from '../../paths';

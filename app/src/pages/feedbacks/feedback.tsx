@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, useIonViewWillLeave } from '@ionic/react';
-import { IonInput, IonSpinner, IonTextarea } from '../../ionic/section_components';
+import { useIonViewWillLeave } from '@ionic/react';
+import { IonInput, IonSpinner, IonTextarea, IonContent } from '../../ionic/section_components';
 import { AppMethods } from '../../repository/app_methods';
 import { FAILED } from '../../repository/request_assistant';
 import { Utils } from '../../utils/utils';

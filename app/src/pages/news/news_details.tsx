@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/section_components';
 import type { News } from '../../models/news';
 import { paths } from '../../paths';
 import { useHandedRecord } from '../handed_record';
