@@ -26,6 +26,8 @@ function command(script: string, args: string[], target: DatabaseTarget): Promis
 }
 
 let issued: number[] = [];
+/** the message the test's own reply answers, and the one marked as needing no reply */
+const threaded = { answered: 0, settled: 0 };
 
 beforeAll(async () => {
   // the old install: the demo, and what residents and operators did with it
@@ -60,6 +62,8 @@ beforeAll(async () => {
   await db.updateTable('settings').set({ value: '7' }).where('key', '=', 'app_version').execute();
   await announceChange(db, 'board');
   issued = [anu, gone];
+  threaded.answered = second.id;
+  threaded.settled = first.id;
   await app.close();
   await db.destroy();
 }, 60_000);
@@ -113,8 +117,8 @@ describe('moving from SQLite to PostgreSQL', () => {
           d.selectFrom('feedbacks').select(['id', 'reply_to', 'settled']).orderBy('id').execute();
         const moved = await threads(newDb);
         expect(moved).toEqual((await threads(oldDb)).filter((r) => moved.some((m) => m.id === r.id)));
-        expect(moved.filter((r) => r.reply_to !== null)).toHaveLength(1);
-        expect(moved.filter((r) => r.settled === 1)).toHaveLength(1);
+        expect(moved.some((r) => r.reply_to === threaded.answered)).toBe(true);
+        expect(moved.find((r) => r.id === threaded.settled)?.settled).toBe(1);
 
         // the ids, the tokens and the sequence of the board came along
         const at = '2026-01-01 10:00:00';
