@@ -61,6 +61,11 @@ export function adminApi(request: APIRequestContext, csrf: string) {
       expect(answer.ok(), `PUT ${p}`).toBe(true);
       return answer.json();
     },
+    /** a write of the residents' app, as a phone sends it */
+    postPublic: async (p: string, data: unknown) => {
+      const answer = await request.post(`/mobile_app/api/public/v1/${p}`, { data });
+      expect(answer.ok(), `POST ${p}`).toBe(true);
+    },
     post: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.post(apiRoot + p, { data, headers });
       expect(answer.ok(), `POST ${p}`).toBe(true);

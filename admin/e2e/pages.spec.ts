@@ -31,7 +31,18 @@ const cases: PageCase[] = [
       ? [{ name: `${k.name} order`, who: 'admin' as const, route: `/${k.name}/order` }]
       : []),
   ]),
-  { name: 'board', who: 'admin', route: '/feedbacks' },
+  {
+    name: 'board',
+    who: 'admin',
+    // with a hidden message on it, whose look must stay readable too
+    route: async (api) => {
+      const text = `മറച്ച സന്ദേശം ${Date.now()}`;
+      await api.postPublic('feedback', { user_id: '101', name: 'ആരോ', feedback: text });
+      const [message] = await api.get<{ id: number; version: number }[]>(all('feedbacks', { q: text }));
+      await api.put(`feedbacks/${message.id}`, { hidden: true, version: message.version });
+      return '/feedbacks';
+    },
+  },
   { name: 'board reply', who: 'admin', route: '/feedbacks/create' },
   { name: 'board conversation', who: 'admin', route: firstOf('feedbacks', (id) => `/feedbacks/${id}/show`) },
   { name: 'push list', who: 'admin', route: '/push' },

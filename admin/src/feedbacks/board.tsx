@@ -215,7 +215,7 @@ function Reply({ record }: { record: RaRecord }) {
         py: 1,
         borderLeft: 3,
         borderColor: record.hidden ? 'grey.400' : operatorsRed,
-        opacity: record.hidden ? 0.7 : 1,
+        borderLeftStyle: record.hidden ? 'dashed' : 'solid',
       }}
       data-testid="board-reply"
     >
@@ -234,7 +234,12 @@ export function Thread({ record, opened = false }: { record: RaRecord; opened?: 
   return (
     <Card
       variant="outlined"
-      sx={{ opacity: record.hidden ? 0.75 : 1, borderStyle: record.hidden ? 'dashed' : 'solid' }}
+      // a hidden message is marked by its frame and its mark, not made faint: its text must stay readable
+      sx={{
+        borderStyle: record.hidden ? 'dashed' : 'solid',
+        borderColor: record.hidden ? 'grey.500' : undefined,
+        bgcolor: record.hidden ? 'grey.50' : undefined,
+      }}
       data-testid="board-message"
     >
       <CardContent sx={{ pb: 0 }}>
