@@ -16,6 +16,13 @@ const notOnTheFirstScreen = {
     'The first screens draw none of these: take them from app/src/ionic/section_components, so that they load with the screens that do.',
 };
 
+// Each workspace takes another's code by the name it is published under (the contract's exports),
+// never by reaching into its src.
+const acrossWorkspaces = {
+  group: ['**/app/src/**', '**/admin/src/**', '**/server/src/**', '**/contract/src/**'],
+  message: 'Import what another workspace shares by its name (e.g. @nelvara/contract/answers).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,7 +44,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       // the build leaves out the elements behind these wrappers (app/vite-plugins/ionic_unused.ts)
-      'no-restricted-imports': ['error', { paths: [notInTheBuild] }],
+      'no-restricted-imports': ['error', { paths: [notInTheBuild], patterns: [acrossWorkspaces] }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
@@ -47,7 +54,26 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: {
       // whatever the app takes from @ionic/react lands in the first bundle
-      'no-restricted-imports': ['error', { paths: [notInTheBuild, notOnTheFirstScreen] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [notInTheBuild, notOnTheFirstScreen], patterns: [acrossWorkspaces] },
+      ],
+    },
+  },
+  {
+    files: ['admin/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/test/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [acrossWorkspaces] }] },
+  },
+  {
+    // the app's and the console's bundles take the contract as it is: nothing of node in it
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [acrossWorkspaces, { group: ['node:*'], message: 'The contract runs in browsers too.' }],
+        },
+      ],
     },
   },
   {

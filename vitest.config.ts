@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
+      'contract/vitest.config.ts',
       'app/vitest.config.ts',
       'server/vitest.config.ts',
       'server/vitest.pg.config.ts',

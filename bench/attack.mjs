@@ -192,7 +192,7 @@ async function main() {
   const env = { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
   const made = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/operator_cli.ts', 'add', admin.name, '--role', 'admin'],
+    ['--import', 'tsx', 'server/src/commands/operator_cli.ts', 'add', admin.name, '--role', 'admin'],
     { cwd: root, env: { ...process.env, ...env }, input: `${admin.password}\n`, encoding: 'utf8' },
   );
   if (made.status !== 0) throw new Error(`could not add the admin: ${made.stderr}`);

@@ -17,7 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { feedbackMax, nameMax } from '../server/src/rules.ts';
+import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { startLogged as start } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,7 +65,7 @@ function checked(url, r) {
 const asPhone = (url) => ({ url, method: 'POST', headers: phone, body: 'null' });
 
 async function measure(url, seconds, connections) {
-  await load(asPhone(url), 1, connections); // warm-up: JIT and the kept answers
+  await load(asPhone(url), 1, connections); // warm-up: JIT and the cached answers
   return checked(url, await load(asPhone(url), seconds, connections));
 }
 

@@ -41,7 +41,7 @@ async function burst(photo, env) {
   };
   const made = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/operator_cli.ts', 'add', editor.name, '--role', 'editor'],
+    ['--import', 'tsx', 'server/src/commands/operator_cli.ts', 'add', editor.name, '--role', 'editor'],
     { cwd: root, env: { ...process.env, ...settings }, input: `${editor.password}\n`, encoding: 'utf8' },
   );
   if (made.status !== 0) throw new Error(made.stderr);

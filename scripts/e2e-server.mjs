@@ -36,7 +36,7 @@ for (const { name, password, role } of [
 ]) {
   const made = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/operator_cli.ts', 'add', name, '--role', role],
+    ['--import', 'tsx', 'server/src/commands/operator_cli.ts', 'add', name, '--role', role],
     { cwd: root, env, input: `${password}\n`, encoding: 'utf8' },
   );
   if (made.status !== 0) throw new Error(`could not add ${name}: ${made.stderr}`);

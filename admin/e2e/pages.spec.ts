@@ -1,7 +1,7 @@
 // Every page of the console, as an admin sees it (and the sign-in page, and an admins' page as an editor
 // sees it): axe finds nothing, no title, menu item or button is cut or runs past the screen, and a
 // screenshot is kept to look at (test-results/…/<page>.png).
-import { kinds } from '../../server/src/content/kinds.js';
+import { kinds } from 'server/content/kinds';
 import { all, expect, openConsole, signedIn, test, type Who } from './fixtures';
 import { axeViolations, cutTexts, titled } from './layout';
 

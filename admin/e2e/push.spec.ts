@@ -55,7 +55,7 @@ test('an editor writes a message, sees it as a phone will, sends it, and the lis
     .toEqual({ title, body });
 
   // the list reads itself again until the send is done, then shows its counts
-  const row = page.locator('.RaDatagrid-row, .MuiListItem-root', { hasText: title });
+  const row = page.locator('.RaDataTable-row, .MuiListItem-root', { hasText: title });
   await expect(row.getByTestId('send-status')).toHaveText(say(t, 'nelvara.push.status.done'), {
     timeout: 15_000,
   });

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { QueryClient } from '@tanstack/react-query';
 import { Admin, type AuthProvider, type I18nProvider, type Store } from 'react-admin';
 import type { ConsoleDataProvider } from './api/data_provider';
-import type { KindDeclaration } from './api/kinds';
+import type { KindDescription } from './api/kinds';
 import { kindsUnread } from './api/registry';
 import type { Role } from './api/session';
 import { ConsoleLayout, ConsoleNotification } from './layout/layout';
@@ -41,7 +41,7 @@ export function Console({ dataProvider, authProvider, i18nProvider, store }: Con
   const resources = useCallback(
     async (role: Role | undefined) => {
       if (!role) return [];
-      let kinds: KindDeclaration[] = [];
+      let kinds: KindDescription[] = [];
       try {
         kinds = await dataProvider.getKinds();
       } catch {

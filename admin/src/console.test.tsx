@@ -200,6 +200,23 @@ describe('sorting the console’s own lists', () => {
   });
 });
 
+describe('push messages', () => {
+  it('say that push is not set up, with the server’s reason for an admin, and offer no send', async () => {
+    const reason = 'the service-account file /etc/nelvara/fcm.json cannot be read';
+    fakeFetch(
+      api('admin', {
+        'GET push/status': () => ({
+          json: { configured: false, reason, per_hour: 4, left: 4, next_send_at: null, devices: 3 },
+        }),
+      }),
+    );
+    renderConsole('#/push');
+    const notice = await screen.findByTestId('push-status', {}, { timeout: 5000 });
+    expect(notice).toHaveTextContent('Push messages are not set up on this server: ask whoever runs it.');
+    expect(notice).toHaveTextContent(reason);
+  });
+});
+
 describe('without the declarations', () => {
   it('keeps the console’s own resources and says the lists are missing', async () => {
     fakeFetch(

@@ -3,7 +3,7 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
-import type { KindDeclaration, MenuGroup } from './api/kinds';
+import type { KindDescription, MenuGroup } from './api/kinds';
 import type { Role } from './api/session';
 import type { ResourceOptions } from './kinds/use_kind';
 import { iconFor } from './layout/icons';
@@ -69,7 +69,7 @@ interface Entry {
   group: MenuGroup;
   views: ResourceViews;
   /** the declaration of a kind; none for the resources with routes of their own */
-  kind?: KindDeclaration;
+  kind?: KindDescription;
 }
 
 function resource({ name, group, views, kind }: Entry): ReactElement {
@@ -92,7 +92,7 @@ function resource({ name, group, views, kind }: Entry): ReactElement {
 }
 
 /** Everything the signed-in operator may open, from the server's declarations and their role. */
-export function resourcesFor(role: Role | undefined, kinds: KindDeclaration[]): ReactElement[] {
+export function resourcesFor(role: Role | undefined, kinds: KindDescription[]): ReactElement[] {
   const special = new Set(specials.map((s) => s.name));
   const entries: Entry[] = [
     ...kinds

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { HttpError } from 'react-admin';
-import type { KindDeclaration } from './api/kinds';
+import type { KindDescription } from './api/kinds';
 import { declaration } from './test/kinds';
 import { changes, readable } from './audit/audit';
 import { minutesToWait, refusalOf } from './sign_in/sign_in_view';
 import { theme, typographyVariants } from './layout/theme';
 import { validatePasswords } from './layout/account';
 import { pushBodyFrom, pushTitleFrom } from './news/news_form';
-import { titleMax } from '../../server/src/rules.js';
-import { shownDate } from '../../app/src/utils/dates';
+import { titleMax } from '@nelvara/contract/rules';
+import { shownDate } from '@nelvara/contract/dates';
 import { stillSending } from './push/push';
 import { folders, resourcesFor } from './resources';
 
@@ -142,7 +142,7 @@ describe('Malayalam in the theme', () => {
   });
 });
 
-const kind = (name: string, group: KindDeclaration['group'] = 'directories') =>
+const kind = (name: string, group: KindDescription['group'] = 'directories') =>
   declaration(name, [], { group });
 
 const names = (elements: ReactElement[]) =>

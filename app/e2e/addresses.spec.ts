@@ -1,4 +1,4 @@
-import { test, expect, asRegistered, openAt, top, withoutAppData } from './fixtures';
+import { test, expect, asRegistered, openAt, resolved, top, withoutAppData } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const url = (path: string) => new RegExp(`^[^/]+//[^/]+${path.replace(/\//g, '\\/')}$`);
@@ -14,7 +14,7 @@ test.beforeEach(async ({ page }) => {
  * nothing beneath it, and what it replaced has gone.
  */
 async function settledAt(page: Page, path: string) {
-  await expect(page).toHaveURL(url(path));
+  await expect(page).toHaveURL(url(await resolved(page, path)));
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 }
 
@@ -29,30 +29,30 @@ async function atHomeLast(page: Page) {
 const lists = [
   '/news',
   '/hospitals',
-  '/hospitals/1',
+  '/hospitals/:id',
   '/emergency',
-  '/emergency/11',
+  '/emergency/:id',
   '/shops',
-  '/shops/21',
+  '/shops/:id',
   '/workers',
-  '/workers/31',
+  '/workers/:id',
   '/vehicles',
-  '/vehicles/41',
+  '/vehicles/:id',
   '/hotels',
   '/flats',
   '/buy',
-  '/buy/51',
+  '/buy/:id',
   '/institutions',
-  '/institutions/61',
+  '/institutions/:id',
   '/services',
-  '/services/71',
+  '/services/:id',
   '/politicians',
-  '/politicians/81',
+  '/politicians/:id',
   '/home_delivery',
   '/links',
   '/jobs',
   '/bus_routes',
-  '/bus_routes/1',
+  '/bus_routes/:id',
   '/feedbacks',
 ];
 
@@ -70,7 +70,7 @@ const typed: [string, string, string[], string][] = [
   ['/update', '/home', [], 'Back'],
   // addresses that name no screen
   ['/nowhere', '/home', [], 'Back'],
-  ['/shops/21/more', '/home', [], 'Back'],
+  ['/shops/:id/more', '/home', [], 'Back'],
 ];
 
 test.describe('an address opened directly', () => {

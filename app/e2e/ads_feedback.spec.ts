@@ -5,22 +5,20 @@ import {
   handed,
   advanceUntil,
   asRegistered,
+  demoData,
   homeWithAds,
   openAt,
   stopClock,
   top,
 } from './fixtures';
 import type { Page, Route } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 
 interface Demo {
   ads: { home_slide: string | null; bottom_slide: string | null; full_screen: string | null }[];
   notices: string[];
   feedbacks: { user_id: number; name: string; feedback: string; created_at: string }[];
 }
-const demo = JSON.parse(
-  readFileSync(new URL('../../server/src/db/demo.json', import.meta.url), 'utf8'),
-) as Demo;
+const demo = demoData<Demo>();
 
 const api = '/mobile_app/api/public/v1/';
 const ads = '/mobile_app/admin/public/uploads/ads/';

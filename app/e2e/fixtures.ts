@@ -1,4 +1,8 @@
+import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
+
+/** The demo data the test server is seeded with, in the shape a test reads of it. */
+export const demoData = <T>(): T => createRequire(import.meta.url)('server/demo.json') as T;
 
 /** What the app handed to the platform: opened addresses, shared texts, clipboard writes. */
 export interface Handed {
@@ -79,9 +83,39 @@ export async function asRegistered(page: Page, userId = '1') {
   }, userId);
 }
 
-/** Opens the app at a screen directly, past the splash. */
+/** The category (or route) each section's tests open, found by its name: its id is the server's. */
+const categoryOf: Record<string, [categories: string, name: string]> = {
+  hospitals: ['hospital_categories', 'സർക്കാർ ആശുപത്രികൾ'],
+  emergency: ['emergency_categories', 'പോലീസ്'],
+  shops: ['shop_categories', 'പലചരക്ക്'],
+  workers: ['work_categories', 'ഇലക്ട്രീഷ്യൻ'],
+  vehicles: ['vehicle_categories', 'ഓട്ടോറിക്ഷ'],
+  buy: ['buy_n_sell_categories', 'വാഹനങ്ങൾ'],
+  institutions: ['institution_categories', 'സ്കൂളുകൾ'],
+  services: ['service_categories', 'അക്ഷയ കേന്ദ്രങ്ങൾ'],
+  politicians: ['politician_categories', 'എം.എൽ.എ.'],
+  bus_routes: ['bus_routes', 'നെൽവര - തൃശ്ശൂർ'],
+};
+
+/** An address with `:id` for the id of its section's category (or route), as the server numbers it. */
+export async function resolved(page: Page, address: string): Promise<string> {
+  const m = /^\/(\w+)\/:id(.*)$/.exec(address);
+  if (!m) return address;
+  const [categories, name] = categoryOf[m[1]];
+  const answer = await page.request.post(`/mobile_app/api/public/v1/${categories}`, {
+    headers: { 'content-type': 'application/json' },
+    data: 'null',
+  });
+  const found = ((await answer.json()) as { id: number; name_malayalam?: string; name?: string }[]).find(
+    (c) => (c.name_malayalam ?? c.name) === name,
+  );
+  if (!found) throw new Error(`${categories} has no ${name}`);
+  return `/${m[1]}/${found.id}${m[2]}`;
+}
+
+/** Opens the app at a screen directly, past the splash (`:id` as `resolved` reads it). */
 export async function openAt(page: Page, path: string) {
-  await page.goto(path);
+  await page.goto(await resolved(page, path));
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
 }
 

@@ -1,9 +1,8 @@
-import { test, expect, handed, openAt, top, withoutAppData } from './fixtures';
+import { test, expect, demoData, handed, openAt, top, withoutAppData } from './fixtures';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 
 // The seeded demo data the server answers with.
-const demo = JSON.parse(readFileSync(new URL('../../server/src/db/demo.json', import.meta.url), 'utf8')) as {
+const demo = demoData<{
   news: { head: string; body: string; created_at: string }[];
   buy_n_sell: {
     categories: {
@@ -12,7 +11,7 @@ const demo = JSON.parse(readFileSync(new URL('../../server/src/db/demo.json', im
       entries: { name: string; price: string; location: string; description: string; phone: string }[];
     }[];
   };
-};
+}>();
 const bridge = demo.news[0];
 const football = demo.news[1];
 const vehicles = demo.buy_n_sell.categories[0];

@@ -1,4 +1,14 @@
-import { test, expect, asRegistered, openAt, startApp, titleOf, top, withoutAppData } from './fixtures';
+import {
+  test,
+  expect,
+  asRegistered,
+  demoData,
+  openAt,
+  startApp,
+  titleOf,
+  top,
+  withoutAppData,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -8,9 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const api = '/mobile_app/api/public/v1/';
-const demo = JSON.parse(readFileSync(new URL('../../server/src/db/demo.json', import.meta.url), 'utf8')) as {
-  news: { head: string; body: string; image: string; created_at: string }[];
-};
+const demo = demoData<{ news: { head: string; body: string; image: string; created_at: string }[] }>();
 const article = demo.news[0];
 
 // these tests are about the worker: keep it even if the suite blocks workers elsewhere

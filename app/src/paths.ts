@@ -1,6 +1,9 @@
 import { segment } from './navigation';
 
-/** Where each screen lives; tiles and rows open these, the route table serves them. */
+/**
+ * Where each screen lives; tiles and rows open these, the route table serves them. A directory's list
+ * of one category is at its name and the category's id (pages/directory_screens.ts).
+ */
 export const paths = {
   launch: '/',
   register: '/register',
@@ -10,26 +13,18 @@ export const paths = {
   news: '/news',
   newsArticle: '/news/article',
   hospitalCategories: '/hospitals',
-  hospitals: (id: string) => `/hospitals/${segment(id)}`,
   emergencyCategories: '/emergency',
-  emergency: (id: string) => `/emergency/${segment(id)}`,
   shopCategories: '/shops',
-  shops: (id: string) => `/shops/${segment(id)}`,
   workCategories: '/workers',
-  workers: (id: string) => `/workers/${segment(id)}`,
   vehicleCategories: '/vehicles',
-  vehicles: (id: string) => `/vehicles/${segment(id)}`,
   hotels: '/hotels',
   flats: '/flats',
   buyCategories: '/buy',
   buyNSell: (id: string) => `/buy/${segment(id)}`,
   buyItem: '/buy_item',
   institutionCategories: '/institutions',
-  institutions: (id: string) => `/institutions/${segment(id)}`,
   serviceCategories: '/services',
-  services: (id: string) => `/services/${segment(id)}`,
   politicianCategories: '/politicians',
-  politicians: (id: string) => `/politicians/${segment(id)}`,
   homeDelivery: '/home_delivery',
   links: '/links',
   jobs: '/jobs',

@@ -17,12 +17,12 @@ import { guardConnections } from './connections.js';
 import type { Clock } from './admin/clock.js';
 import { DatabaseAway, isAway } from './db/away.js';
 import { dialectOf, postgresOverloaded } from './db/dialect.js';
-import type { Db } from './db/open.js';
+import type { Db } from './db/schema.js';
 import { databaseRateStore } from './db/rate_limits.js';
 import { BusyError, lostTheLock, waitForWrites } from './db/writes.js';
 import { RequestLog, isHangUp, logHangUp } from './logging.js';
-import { ClientError } from './routes/common.js';
-import { own } from './rules.js';
+import { ClientError } from './errors.js';
+import { own } from '@nelvara/contract/rules';
 import { publicContentRoutes } from './content/public.js';
 import { peopleRoutes } from './routes/people.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -198,7 +198,7 @@ export async function buildApp({
     maxAge: 86400,
   });
   // Phones on slow mobile data: answers and files are compressed. The API's answers are compressed
-  // once and kept (routes/common.ts) and the built app's files come precompressed; this covers the rest.
+  // once and kept (http/cached_read.ts) and the built app's files come precompressed; this covers the rest.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -218,7 +218,7 @@ export async function buildApp({
   const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
   publicContentRoutes(app, ctx);
-  peopleRoutes(app, ctx, { writeLimit, boardSize: settings.feedbackBoardSize, drawUserId });
+  peopleRoutes(app, ctx, { writeLimit, listSize: settings.feedbackBoardSize, drawUserId });
   pictureRoutes(app, settings.uploadsDir);
   await adminApi(app, { db, settings, clock });
   await webRoutes(app, settings.appDir, settings.consoleDir);

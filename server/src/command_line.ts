@@ -1,7 +1,7 @@
 // The arguments of the npm run commands. What is refused is never repeated: an operator who typed a
 // password where it does not belong must not find it printed again, on the screen or in a terminal's log.
 import { parseArgs } from 'node:util';
-import { own } from './rules.js';
+import { own } from '@nelvara/contract/rules';
 
 type Options = NonNullable<Parameters<typeof parseArgs>[0]>['options'];
 

@@ -5,8 +5,10 @@ import { hasOperators } from './admin/operators.js';
 import { buildApp } from './app.js';
 import { serverLogger } from './logging.js';
 import { isAway } from './db/away.js';
-import { keepDataPrivate, reportDatabaseTo, type Db } from './db/open.js';
-import { openSeeded } from './db/seed.js';
+import { reportDatabaseTo } from './db/postgres.js';
+import { keepDataPrivate } from './db/sqlite.js';
+import type { Db } from './db/schema.js';
+import { openSeeded } from './content/seed.js';
 import { stopSends } from './push/sends.js';
 import { describeTarget, readSettings } from './settings.js';
 

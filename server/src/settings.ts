@@ -29,7 +29,7 @@ export interface Settings {
   slowRequestMs: number;
   /** how many proxies stand in front; the client is the address that many hops back */
   trustProxy: number;
-  /** how many entries the feedback board answers, newest first */
+  /** how many entries the feedback list answers, newest first */
   feedbackBoardSize: number;
   /** the whole request, headers and body, must have arrived within this */
   requestTimeoutMs: number;

@@ -3,11 +3,12 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Field } from '../src/content/fields.js';
-import type { Kind } from '../src/content/kind.js';
+import type { Field } from '@nelvara/contract/fields';
+import { fieldOf, fieldsOf, type Kind } from '../src/content/kind.js';
 import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
 import { usesNamed } from '../src/admin/content_routes.js';
-import { post } from './helpers.js';
+import { reads } from '@nelvara/contract/answers';
+import { idNamed, post, sampleValue } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
 
 let t: ConsoleApp;
@@ -31,35 +32,20 @@ afterAll(() => t.close());
 
 /** A value each field takes; references name the first record of their kind. */
 async function sample(field: Field): Promise<unknown> {
-  switch (field.type) {
-    case 'text':
-      return 'പരീക്ഷണം Test';
-    case 'longtext':
-      return 'ഒന്നാം വരി\nരണ്ടാം വരി';
-    case 'phone':
-      return '9000000111';
-    case 'url':
-      return 'https://example.org/form';
-    case 'picture':
-      return placePicture(field.folder!);
-    case 'datetime':
-      return '2026-12-24 10:00:00';
-    case 'date':
-      return '2099-12-31';
-    case 'time':
-      return '07:30';
-    case 'digits':
-      return '5';
-    case 'boolean':
-      return true;
-    case 'reference':
-      return (await t.get(`${field.reference}?range=[0,0]`)).json()[0].id;
+  if (field.type === 'picture') return placePicture(field.folder!);
+  if (field.type === 'reference') {
+    // the first record of the kind it names, made here for a kind the demo has none of
+    const first = (await t.get(`${field.reference}?range=[0,0]`)).json()[0];
+    if (first) return first.id;
+    const made = await t.send('POST', field.reference!, await sampleRecord(kindNamed(field.reference!)));
+    return made.json().id;
   }
+  return sampleValue(field);
 }
 
 async function sampleRecord(kind: Kind): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
-  for (const [column, field] of Object.entries(kind.fields)) out[column] = await sample(field);
+  for (const [column, field] of fieldsOf(kind)) out[column] = await sample(field);
   return out;
 }
 
@@ -75,7 +61,7 @@ describe('every kind', () => {
       const before = await total(kind);
       const list = await t.get(`${kind.name}?range=[0,4]`);
       expect(list.statusCode).toBe(200);
-      expect(list.headers['content-range']).toMatch(new RegExp(`^${kind.name} 0-\\d+/${before}$`));
+      expect(list.headers['content-range']).toMatch(new RegExp(`^${kind.name} (0-\\d+|\\*)/${before}$`));
 
       const values = await sampleRecord(kind);
       const created = await t.send('POST', kind.name, values);
@@ -85,9 +71,7 @@ describe('every kind', () => {
       expect(await total(kind)).toBe(before + 1);
       expect((await t.get(`${kind.name}/${record.id}`)).json()).toEqual(record);
 
-      const [column, field] = Object.entries(kind.fields).find(([, f]) =>
-        ['text', 'phone', 'picture'].includes(f.type),
-      )!;
+      const [column, field] = fieldsOf(kind).find(([, f]) => ['text', 'phone', 'picture'].includes(f.type))!;
       const another = (text: string, phone: string) =>
         field.type === 'picture' ? placePicture(field.folder!) : field.type === 'phone' ? phone : text;
       const changed = another('  മാറ്റിയത്  Changed  ', '9000000222');
@@ -125,7 +109,7 @@ describe('every kind', () => {
     ['with a control character', () => 'a\u0000b', 'control'],
   ];
   const cases = kinds.flatMap((kind) =>
-    Object.entries(kind.fields)
+    fieldsOf(kind)
       .filter(([, f]) => f.type === 'text')
       .slice(0, 1)
       .flatMap(([column]) =>
@@ -137,7 +121,7 @@ describe('every kind', () => {
     const before = await total(kind);
     const res = await t.send('POST', name, {
       ...(await sampleRecord(kind)),
-      [column]: value(kind.fields[column]),
+      [column]: value(fieldOf(kind, column)!),
     });
     expect(res.statusCode).toBe(400);
     if (key === 'text') expect(res.json().error).toMatch(/must be string/);
@@ -192,9 +176,10 @@ describe('lists', () => {
   });
 
   it('filter by category and place, sort, and page', async () => {
-    const shops = (await t.get('shops?filter={"category_id":21}&range=[0,99]')).json();
+    const groceries = await idNamed(t.app, reads.getShopCategories, 'പലചരക്ക്');
+    const shops = (await t.get(`shops?filter={"category_id":${groceries}}&range=[0,99]`)).json();
     expect(shops.length).toBeGreaterThan(1);
-    expect(shops.every((s: { category_id: number }) => s.category_id === 21)).toBe(true);
+    expect(shops.every((s: { category_id: number }) => s.category_id === groceries)).toBe(true);
     const sorted = (await t.get('shops?sort=["name","DESC"]&range=[0,99]'))
       .json()
       .map((s: { name: string }) => s.name);
@@ -239,16 +224,17 @@ describe('order', () => {
   });
 
   it('puts a new entry last of its place, and a moved one last of its new place', async () => {
-    const shops = (await t.get('shops?filter={"category_id":22}&range=[0,99]')).json();
+    const clothes = await idNamed(t.app, reads.getShopCategories, 'തുണിക്കടകൾ');
+    const shops = (await t.get(`shops?filter={"category_id":${clothes}}&range=[0,99]`)).json();
     const place = shops[0].location_id;
     const created = (
       await t.send('POST', 'shops', {
         ...(await sampleRecord(kindNamed('shops'))),
-        category_id: 22,
+        category_id: clothes,
         location_id: place,
       })
     ).json();
-    const group = (await post(t.app, 'shops/22'))
+    const group = (await post(t.app, `shops/${clothes}`))
       .json()
       .find((g: { items: unknown[] }) =>
         g.items.some((i) => (i as { name_malayalam: string }).name_malayalam === created.name),
@@ -260,16 +246,19 @@ describe('order', () => {
 
 describe('deleting', () => {
   it('a category in use asks again, then takes its entries along', async () => {
-    const entries = (await post(t.app, 'shops/23')).json();
+    const mobiles = await idNamed(t.app, reads.getShopCategories, 'മൊബൈൽ ഷോപ്പുകൾ');
+    const entries = (await post(t.app, `shops/${mobiles}`)).json();
     expect(entries.length).toBeGreaterThan(0);
-    const asked = await t.send('DELETE', 'shop_categories/23');
+    const asked = await t.send('DELETE', `shop_categories/${mobiles}`);
     expect(asked.statusCode).toBe(409);
     expect(asked.json()).toMatchObject({ code: 'in_use', resource: 'shops' });
-    expect((await post(t.app, 'shops/23')).json()).toEqual(entries);
+    expect((await post(t.app, `shops/${mobiles}`)).json()).toEqual(entries);
 
-    expect((await t.send('DELETE', 'shop_categories/23?cascade=1')).statusCode).toBe(200);
-    expect((await post(t.app, 'shops/23')).json()).toEqual([]);
-    expect((await post(t.app, 'shop_categories')).json().map((c: { id: number }) => c.id)).not.toContain(23);
+    expect((await t.send('DELETE', `shop_categories/${mobiles}?cascade=1`)).statusCode).toBe(200);
+    expect((await post(t.app, `shops/${mobiles}`)).json()).toEqual([]);
+    expect((await post(t.app, 'shop_categories')).json().map((c: { id: number }) => c.id)).not.toContain(
+      mobiles,
+    );
   });
 
   it('a place in use is refused even with cascade, naming what uses it', async () => {
@@ -279,7 +268,7 @@ describe('deleting', () => {
     expect((await t.get(`locations/${place.id}`)).statusCode).toBe(200);
     // every kind that has entries in the place, with their number and the names of the first few
     const expected = [];
-    for (const kind of kinds.filter((k) => 'location_id' in k.fields)) {
+    for (const kind of kinds.filter((k) => fieldOf(k, 'location_id'))) {
       const rows = (await t.get(`${kind.name}?filter={"location_id":${place.id}}&range=[0,499]`)).json();
       if (rows.length > 0) expected.push({ kind, names: rows.map((r: { name: string }) => r.name) });
     }

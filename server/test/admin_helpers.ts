@@ -6,8 +6,8 @@ import { sessionCookie } from '../src/admin/sessions.js';
 import { nameHash } from '../src/admin/throttle.js';
 import { addressGroup } from '../src/addresses.js';
 import type { SignInScope } from '../src/db/schema.js';
-import type { Db } from '../src/db/open.js';
-import { adminPrefix } from '../src/routes/common.js';
+import type { Db } from '../src/db/schema.js';
+import { adminPrefix } from '@nelvara/contract/paths';
 import type { Settings } from '../src/settings.js';
 import { demoApp, jsonType, type TestApp } from './helpers.js';
 

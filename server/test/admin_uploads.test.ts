@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { removeUnnamedPictures, uploadLimit } from '../src/admin/pictures.js';
 import { sessionCookie } from '../src/admin/sessions.js';
-import { adminPrefix, uploadsPrefix } from '../src/routes/common.js';
+import { adminPrefix, uploadsPrefix } from '@nelvara/contract/paths';
 import { asAdmin } from './admin_helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
 import { tempDir } from './helpers.js';

@@ -3,8 +3,9 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
+import { seedDemo } from '../src/content/seed.js';
 import { readSettings } from '../src/settings.js';
 import { post, tempDir } from './helpers.js';
 
@@ -31,7 +32,7 @@ afterAll(async () => {
 const names = async (url: string) =>
   (await post(app, url)).json().map((c: { name_malayalam: string }) => c.name_malayalam);
 
-describe('kept answers', () => {
+describe('cached answers', () => {
   it('follow a change committed by another connection, and keep ids apart', async () => {
     const before = await names('shop_categories');
     const other = new SQLite(file);
@@ -56,7 +57,7 @@ describe('kept answers', () => {
     expect((await post(app, `shops/00${a.id}`)).body).toBe(first);
   });
 
-  it('of the feedback board go with each new post', async () => {
+  it('of the feedback list go with each new post', async () => {
     const count = (await post(app, 'feedbacks')).json().length;
     const res = await app.inject({
       method: 'POST',

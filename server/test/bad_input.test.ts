@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPrefix } from '../src/routes/common.js';
-import { feedbackMax, nameMax } from '../src/rules.js';
+import { apiPrefix } from '@nelvara/contract/paths';
+import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
 let t: TestApp;

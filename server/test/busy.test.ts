@@ -3,11 +3,13 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
+import { seedDemo } from '../src/content/seed.js';
 import { readSettings } from '../src/settings.js';
 import { addOperators, asEditor, call } from './admin_helpers.js';
-import { jsonType, post, tempDir } from './helpers.js';
+import { reads } from '@nelvara/contract/answers';
+import { idNamed, jsonType, post, tempDir } from './helpers.js';
 
 // A file database and a second connection to it, holding the write lock as an import or a second
 // process would.
@@ -76,7 +78,8 @@ describe('while another connection holds the write lock', () => {
       () => (settled = true),
     );
     // with the old five-second wait inside SQLite, none of these could start before the write gave up
-    for (const endpoint of ['news', 'shops/21', 'app_data', 'feedbacks', 'hospital_categories']) {
+    const groceries = await idNamed(app, reads.getShopCategories, 'പലചരക്ക്');
+    for (const endpoint of ['news', `shops/${groceries}`, 'app_data', 'feedbacks', 'hospital_categories']) {
       const res = await post(app, endpoint);
       expect(res.statusCode, endpoint).toBe(200);
     }
@@ -86,7 +89,7 @@ describe('while another connection holds the write lock', () => {
     expect(res.statusCode).toBe(201);
     const [first] = (await post(app, 'feedbacks')).json();
     expect(first.feedback).toBe('കാത്തു');
-    // the other connection's commit reached the kept answers too
+    // the other connection's commit reached the cached answers too
     const notices = async () =>
       (await post(app, 'app_data')).json().notifications.map((n: { content: string }) => n.content);
     await expect.poll(notices).toContain('x');

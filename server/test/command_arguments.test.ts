@@ -28,32 +28,36 @@ const command = (script: string, args: string[], input?: string) =>
 
 describe('the commands, given an argument they do not take', () => {
   it('make the database as a first start would', async () => {
-    const made = await command('admin/operator_cli.ts', ['add', 'Asha', '--role', 'admin'], `${secret} x\n`);
+    const made = await command(
+      'commands/operator_cli.ts',
+      ['add', 'Asha', '--role', 'admin'],
+      `${secret} x\n`,
+    );
     expect(made.code).toBe(0);
   }, 30_000);
 
   const extra = 'Unexpected argument';
   it.each([
-    ['operator', 'admin/operator_cli.ts', ['add', 'Babu', '--role', 'editor', secret], extra],
-    ['operator', 'admin/operator_cli.ts', ['reset', 'Asha', secret], extra],
+    ['operator', 'commands/operator_cli.ts', ['add', 'Babu', '--role', 'editor', secret], extra],
+    ['operator', 'commands/operator_cli.ts', ['reset', 'Asha', secret], extra],
     [
       'operator',
-      'admin/operator_cli.ts',
+      'commands/operator_cli.ts',
       ['add', 'Babu', '--role', 'editor', `--password=${secret}`],
       'Unknown option',
     ],
     [
       'operator',
-      'admin/operator_cli.ts',
+      'commands/operator_cli.ts',
       ['add', 'Babu', '--role', 'editor', `--${secret}`],
       'Unknown option',
     ],
-    ['operator', 'admin/operator_cli.ts', [secret, 'Babu'], 'Unknown command'],
-    ['import', 'db/import_cli.ts', [`--${secret}`], 'Unknown option'],
-    ['import', 'db/import_cli.ts', ['file.json', secret], extra],
-    ['export', 'db/export_cli.ts', ['file.json', secret], extra],
-    ['seed', 'db/seed_cli.ts', [secret], extra],
-    ['push', 'push/push_cli.ts', ['--title', 'T', '--body', 'B', secret], extra],
+    ['operator', 'commands/operator_cli.ts', [secret, 'Babu'], 'Unknown command'],
+    ['import', 'commands/import_cli.ts', [`--${secret}`], 'Unknown option'],
+    ['import', 'commands/import_cli.ts', ['file.json', secret], extra],
+    ['export', 'commands/export_cli.ts', ['file.json', secret], extra],
+    ['seed', 'commands/seed_cli.ts', [secret], extra],
+    ['push', 'commands/push_cli.ts', ['--title', 'T', '--body', 'B', secret], extra],
   ])(
     '%s %j refuses without repeating it',
     async (name, script, args, problem) => {

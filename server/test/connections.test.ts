@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverLogger } from '../src/logging.js';
-import { apiPrefix } from '../src/routes/common.js';
+import { apiPrefix } from '@nelvara/contract/paths';
 import { repoRoot, type Settings } from '../src/settings.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
@@ -345,7 +345,7 @@ describe('the log', () => {
       const app = await demoApp({ logRequests }, serverLogger('info', stream));
       try {
         await post(app.app, 'news');
-        await post(app.app, 'shops/21');
+        await post(app.app, 'hotels');
         await post(app.app, 'shops/abc');
       } finally {
         await app.close();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { AuditEntry } from '../src/admin/audit.js';
 import { sessionCookie } from '../src/admin/sessions.js';
-import type { Db } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
 import type { Settings } from '../src/settings.js';
 import { adminApp, asEditor, call } from './admin_helpers.js';
 import { tempDir } from './helpers.js';

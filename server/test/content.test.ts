@@ -1,15 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exportContent } from '../src/content/file/export.js';
+import { ContentError } from '../src/content/file/form.js';
+import { describeChanges, loadContent, planContent } from '../src/content/file/load.js';
+import { parseContent } from '../src/content/file/read.js';
+import { demoFile } from '../src/content/seed.js';
+import { reads } from '@nelvara/contract/answers';
 import {
-  ContentError,
-  describeChanges,
-  exportContent,
-  loadContent,
-  parseContent,
-  planContent,
-} from '../src/content/file.js';
-import { demoFile } from '../src/db/seed.js';
-import { demoApp, demoAppOver, freshDatabase, post, publicEndpoints, type TestApp } from './helpers.js';
+  demoApp,
+  demoAppOver,
+  freshDatabase,
+  idNamed,
+  post,
+  publicEndpoints,
+  type TestApp,
+} from './helpers.js';
 
 const demo = () => JSON.parse(readFileSync(demoFile, 'utf8'));
 
@@ -34,8 +39,13 @@ function operatorFile() {
 }
 
 let t: TestApp;
+/** The demo's groceries, a shop category with entries, and its government hospitals. */
+let groceries: number;
+let hospitals: number;
 beforeEach(async () => {
   t = await demoApp();
+  groceries = await idNamed(t.app, reads.getShopCategories, 'പലചരക്ക്');
+  hospitals = await idNamed(t.app, reads.getHospitalCategories, 'സർക്കാർ ആശുപത്രികൾ');
 });
 afterEach(() => t.close());
 
@@ -134,7 +144,7 @@ describe('an operator file', () => {
     expect(() => parseContent(candidate)).toThrow(message);
   });
 
-  it('cleans residents’ names and the board as the app’s own requests are cleaned', () => {
+  it('cleans residents’ names and the feedback list as the app’s own requests are cleaned', () => {
     const dirty = '\u202eരവി\u0000 \u2066കുമാർ\u2069\u0007';
     const message = 'ഒന്ന്\u0000\r\nരണ്ട്\u202d മൂന്ന് \u200dക്ക\u200cട ';
     const c = parseContent({
@@ -164,7 +174,7 @@ describe('an operator file', () => {
     ]);
     expect((await post(t.app, 'shops/7')).json()[0]).toMatchObject({ location: 'പുഴക്കര' });
     expect((await post(t.app, 'shops/7')).json()[0].items[0].phone).toBe('9000000001');
-    expect((await post(t.app, 'shops/21')).json()).toEqual([]);
+    expect((await post(t.app, `shops/${groceries}`)).json()).toEqual([]);
     expect((await post(t.app, 'news')).json()).toHaveLength(1);
     expect((await post(t.app, 'hospital_categories')).body).toBe(hospitals);
     expect((await post(t.app, 'feedbacks')).json()[0].feedback).toBe('ഇത് നിൽക്കണം');
@@ -183,7 +193,7 @@ describe('an operator file', () => {
     await expect(loadContent(t.db, emptied, { reset: false, empty: ['all'] })).rejects.toThrow(
       /still used by/,
     );
-    expect((await post(t.app, 'shops/21')).json()).not.toEqual([]);
+    expect((await post(t.app, `shops/${groceries}`)).json()).not.toEqual([]);
 
     const onlyNews = parseContent({ news: [] });
     const lines = describeChanges(await planContent(t.db, onlyNews), onlyNews);
@@ -200,7 +210,7 @@ describe('an operator file', () => {
       users: [{ id: 5, name: 'ആൾ', mobile: '9000000005', device: 'android' }],
     };
     await expect(loadContent(t.db, parseContent(withUsers), { reset: false })).rejects.toThrow(ContentError);
-    expect((await post(t.app, 'shops/21')).json()).not.toEqual([]);
+    expect((await post(t.app, `shops/${groceries}`)).json()).not.toEqual([]);
 
     await loadContent(t.db, parseContent(withUsers), { reset: true });
     expect((await post(t.app, 'feedbacks')).json()).toEqual([]);
@@ -218,7 +228,7 @@ describe('an operator file', () => {
     shops.push({ ...shops[0], category_id: 999 });
     await expect(loadContent(t.db, broken, { reset: false })).rejects.toThrow();
     expect((await post(t.app, 'news')).body).toBe(before.body);
-    expect((await post(t.app, 'shops/21')).json()).not.toEqual([]);
+    expect((await post(t.app, `shops/${groceries}`)).json()).not.toEqual([]);
     expect((await post(t.app, 'app_data')).json().version).toBe('4');
   });
 
@@ -226,8 +236,8 @@ describe('an operator file', () => {
   it.each<[string, (f: ReturnType<typeof operatorFile>) => void, RegExp]>([
     [
       'a category id another directory uses',
-      (f) => void (f.shops.categories[0].id = 1),
-      /id 1 is used by another section/,
+      (f) => void (f.shops.categories[0].id = hospitals),
+      /id \d+ is used by another section/,
     ],
     [
       'a place the database does not have',
@@ -235,11 +245,11 @@ describe('an operator file', () => {
       /shops: "എവിടെയോ" is not in locations/,
     ],
   ])('refuses %s', async (_what, spoil, message) => {
-    const before = (await post(t.app, 'shops/21')).body;
+    const before = (await post(t.app, `shops/${groceries}`)).body;
     const file = operatorFile();
     spoil(file);
     await expect(loadContent(t.db, parseContent(file), { reset: false })).rejects.toThrow(message);
-    expect((await post(t.app, 'shops/21')).body).toBe(before);
+    expect((await post(t.app, `shops/${groceries}`)).body).toBe(before);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverLogger } from '../src/logging.js';
-import { apiPrefix } from '../src/routes/common.js';
+import { apiPrefix } from '@nelvara/contract/paths';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
 function preflight(t: TestApp, origin: string, endpoint = 'register') {

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { poolConfig } from '../src/db/open.js';
+import { poolConfig } from '../src/db/postgres.js';
 import { describeTarget, readSettings, type PostgresTarget } from '../src/settings.js';
 import { tempDir } from './helpers.js';
 

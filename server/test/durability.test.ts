@@ -41,8 +41,8 @@ describe('durability', () => {
 
     // The database exists now, so the second start must not seed over it.
     const second = await startServer();
-    const { json: board } = await call(second.base, 'feedbacks', null);
-    expect(board[0]).toMatchObject({ feedback: text });
+    const { json: feedbackList } = await call(second.base, 'feedbacks', null);
+    expect(feedbackList[0]).toMatchObject({ feedback: text });
     second.child.kill('SIGTERM');
     await exited(second.child);
   }, 30_000);

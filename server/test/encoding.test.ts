@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { announceChange } from '../src/db/stamp.js';
-import { apiPrefix, chooseCoding } from '../src/routes/common.js';
+import { announceChange } from '../src/db/versions.js';
+import { apiPrefix } from '@nelvara/contract/paths';
+import { chooseCoding } from '../src/http/compression.js';
 import { demoApp, jsonType, post, type TestApp } from './helpers.js';
 
 // Counts the compressions the server asks zlib for, in whichever of its forms.
@@ -70,7 +71,7 @@ describe('Accept-Encoding', () => {
   });
 });
 
-describe('kept answers', () => {
+describe('cached answers', () => {
   it('come in the coding asked for, always with Vary: Accept-Encoding', async () => {
     const plain = await read('news');
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -107,7 +108,7 @@ describe('kept answers', () => {
     expect(made.br - before.br).toBe(1);
   });
 
-  it('of the board are compressed again after a new feedback only', async () => {
+  it('of the feedback list are compressed again after a new feedback only', async () => {
     await read('feedbacks', 'br');
     const before = made.br;
     await read('feedbacks', 'br');

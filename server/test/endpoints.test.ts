@@ -1,81 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoApp, jsonType, post, type TestApp } from './helpers.js';
-import { announceChange } from '../src/db/stamp.js';
+import { type Read, reads, type RecordKeys, records } from '@nelvara/contract/answers';
+import { demoApp, idNamed, jsonType, post, readAddresses, type TestApp } from './helpers.js';
+import { announceChange } from '../src/db/versions.js';
 
-// 'text' may be null (the app reads string or null); 'string' must be a JSON string; 'int' a JSON number.
-type Kind = 'text' | 'string' | 'int';
-type Shape = Record<string, Kind>;
-
-const category: Shape = { id: 'int', name_malayalam: 'text', image: 'text' };
-const contact: Shape = { name_malayalam: 'text', place: 'text', phone: 'string' };
-const pictured: Shape = { ...contact, image: 'text' };
-
-type Answer = { list: Shape } | { groups: Shape } | { object: Shape };
-
-const catalogue: [endpoint: string, answer: Answer, body?: unknown][] = [
-  ['app_data', { object: { version: 'string' } }],
-  ['register', { object: { id: 'int' } }, { name: 'പുതിയ ആൾ', mobile: '9000000999', device: 'android' }],
-  ['update_token', { object: {} }, { user_id: '101', fcm_token: 'token-a:APA91b' }],
-  ['feedbacks', { list: { user_id: 'int', name: 'text', feedback: 'text', created_at: 'string' } }],
-  ['feedback', { object: { id: 'int' } }, { user_id: '101', name: 'അനു', feedback: 'നന്ദി' }],
-  ['news', { list: { head: 'text', body: 'text', image: 'text', created_at: 'string' } }],
-  ['hospital_categories', { list: category }],
-  ['hospitals/1', { groups: contact }],
-  ['emergency_categories', { list: category }],
-  ['emergency/11', { list: contact }],
-  ['shop_categories', { list: category }],
-  ['shops/21', { groups: pictured }],
-  ['work_categories', { list: category }],
-  ['workers/31', { groups: contact }],
-  ['vehicle_categories', { list: category }],
-  ['vehicles/41', { groups: contact }],
-  ['hotels', { groups: pictured }],
-  ['flats', { list: pictured }],
-  ['buy_n_sell_categories', { list: category }],
-  [
-    'buy_n_sell/51',
-    {
-      list: {
-        name: 'text',
-        price: 'string',
-        location: 'text',
-        contact_person: 'text',
-        description: 'text',
-        image: 'text',
-        phone: 'string',
-      },
-    },
-  ],
-  ['institution_categories', { list: category }],
-  ['institutions/61', { list: contact }],
-  ['service_categories', { list: category }],
-  ['services/71', { groups: contact }],
-  ['politician_categories', { list: { id: 'int', name: 'text', image: 'text' } }],
-  ['politicians/81', { list: { name_malayalam: 'text', position: 'text', phone: 'string' } }],
-  ['home_delivery', { list: contact }],
-  ['online_services', { list: { name_malayalam: 'text', web_link: 'string' } }],
-  ['jobs', { list: { head: 'text', body: 'text', created_at: 'string' } }],
-  ['bus_routes', { list: { id: 'int', name: 'text' } }],
-  [
-    'bus_timing/1',
-    { list: { bus_name: 'text', place1: 'text', time1: 'string', place2: 'text', time2: 'text' } },
-  ],
-];
-
-function expectShape(value: unknown, shape: Shape, where: string) {
+// The keys of every answer are the contract's (contract/test/answers.test.ts reads each with the app's
+// decoders); here, the JSON types the app relies on: ids are numbers, texts are strings or null.
+function expectTypes(value: unknown, read: Read, where: string) {
   expect(value, where).toBeTypeOf('object');
   const record = value as Record<string, unknown>;
-  expect(Object.keys(record).sort(), where).toEqual(expect.arrayContaining(Object.keys(shape).sort()));
-  for (const [key, kind] of Object.entries(shape)) {
-    const v = record[key];
-    if (kind === 'int') expect(Number.isInteger(v), `${where}.${key} is a JSON number`).toBe(true);
-    else if (kind === 'string') expect(typeof v, `${where}.${key} is a JSON string`).toBe('string');
-    else expect(v === null || typeof v === 'string', `${where}.${key} is a text or null`).toBe(true);
+  const keys: RecordKeys = records[read.record];
+  for (const key of Object.values(keys.values ?? {})) {
+    expect(Number.isInteger(record[key]), `${where}.${key} is a JSON number`).toBe(true);
   }
-}
-
-function expectExactKeys(value: unknown, keys: string[], where: string) {
-  expect(Object.keys(value as object).sort(), where).toEqual([...keys].sort());
+  for (const key of Object.values(keys.texts)) {
+    const v = record[key];
+    expect(v === null || typeof v === 'string', `${where}.${key} is a text or null`).toBe(true);
+  }
 }
 
 let t: TestApp;
@@ -84,44 +24,29 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-describe('the catalogue', () => {
-  it('has the 31 endpoints, each once', () => {
-    expect(new Set(catalogue.map(([e]) => e.split('/')[0])).size).toBe(31);
-  });
+const readList = Object.entries(reads);
 
-  it.each(catalogue)('%s answers the shape the app reads', async (endpoint, answer, body) => {
-    const res = await post(t.app, endpoint, body ?? null);
-    expect([200, 201]).toContain(res.statusCode);
-    expect(res.headers['content-type']).toBe(jsonType);
-    const json: unknown = res.json();
-    if ('object' in answer) {
-      expect(Array.isArray(json)).toBe(false);
-      expectShape(json, answer.object, endpoint);
-      return;
-    }
-    expect(Array.isArray(json), `${endpoint} answers a list`).toBe(true);
-    const list = json as unknown[];
-    expect(list.length, `${endpoint} has demo data`).toBeGreaterThan(0);
-    list.forEach((element, i) => {
-      if ('list' in answer) {
-        expectExactKeys(element, Object.keys(answer.list), `${endpoint}[${i}]`);
-        expectShape(element, answer.list, `${endpoint}[${i}]`);
-        return;
-      }
-      expectExactKeys(element, ['location', 'items'], `${endpoint}[${i}]`);
-      const group = element as { location: unknown; items: unknown[] };
-      expect(typeof group.location).toBe('string');
-      expect(group.items.length).toBeGreaterThan(0);
-      group.items.forEach((item, j) => {
-        expectExactKeys(item, Object.keys(answer.groups), `${endpoint}[${i}].items[${j}]`);
-        expectShape(item, answer.groups, `${endpoint}[${i}].items[${j}]`);
+describe('the reads', () => {
+  it.each(readList)('%s answers JSON lists of the types the app reads', async (_, read) => {
+    for (const endpoint of await readAddresses(t.app, read)) {
+      const res = await post(t.app, endpoint);
+      expect(res.statusCode, endpoint).toBe(200);
+      expect(res.headers['content-type']).toBe(jsonType);
+      const list: unknown[] = res.json();
+      expect(Array.isArray(list), `${endpoint} answers a list`).toBe(true);
+      list.forEach((element, i) => {
+        if (!read.grouped) return expectTypes(element, read, `${endpoint}[${i}]`);
+        const group = element as { location: unknown; items: unknown[] };
+        expect(typeof group.location).toBe('string');
+        expect(group.items.length).toBeGreaterThan(0);
+        group.items.forEach((item, j) => expectTypes(item, read, `${endpoint}[${i}].items[${j}]`));
       });
-    });
+    }
   });
 
-  const withId = catalogue.filter(([e]) => e.includes('/')).map(([e]) => e.split('/')[0]);
+  const byId = readList.filter(([, read]) => read.byId).map(([, read]) => read.path);
 
-  it.each(withId)('%s/<an id that names nothing> answers an empty list', async (name) => {
+  it.each(byId)('%s/<an id that names nothing> answers an empty list', async (name) => {
     for (const id of ['999999', '0', '00', '123456789012345678901234567890']) {
       const res = await post(t.app, `${name}/${id}`);
       expect(res.statusCode, `${name}/${id}`).toBe(200);
@@ -130,9 +55,9 @@ describe('the catalogue', () => {
   });
 
   it('keeps category ids of one directory out of another', async () => {
-    // 21 is a shop category; as a hospital category it names nothing.
-    expect((await post(t.app, 'hospitals/21')).json()).toEqual([]);
-    expect((await post(t.app, 'shops/21')).json()).not.toEqual([]);
+    const groceries = await idNamed(t.app, reads.getShopCategories, 'പലചരക്ക്');
+    expect((await post(t.app, `hospitals/${groceries}`)).json()).toEqual([]);
+    expect((await post(t.app, `shops/${groceries}`)).json()).not.toEqual([]);
   });
 });
 
@@ -143,9 +68,7 @@ describe('answers in detail', () => {
     for (const slot of ['home_slide', 'bottom_slide', 'full_screen']) {
       expect(data.ads.some((ad: Record<string, unknown>) => typeof ad[slot] === 'string')).toBe(true);
     }
-    for (const ad of data.ads) expectExactKeys(ad, ['home_slide', 'bottom_slide', 'full_screen'], 'ad');
     expect(data.notifications.length).toBeGreaterThan(0);
-    for (const n of data.notifications) expectExactKeys(n, ['content'], 'notice');
   });
 
   it('the announced version comes from the database', async () => {
@@ -160,8 +83,9 @@ describe('answers in detail', () => {
   });
 
   it('groups follow the order of the places and keep each entry under its own place', async () => {
+    const groceries = await idNamed(t.app, reads.getShopCategories, 'പലചരക്ക്');
     const groups: { location: string; items: { name_malayalam: string }[] }[] = (
-      await post(t.app, 'shops/21')
+      await post(t.app, `shops/${groceries}`)
     ).json();
     expect(groups.map((g) => g.location)).toEqual(['നെൽവര ടൗൺ', 'പുഴക്കര', 'കുന്നുമ്പുറം', 'ചെറുവയൽ']);
     expect(groups[0].items.map((i) => i.name_malayalam)).toEqual(['നെൽവര സ്റ്റോഴ്സ്', 'അന്നപൂർണ സൂപ്പർമാർക്കറ്റ്']);

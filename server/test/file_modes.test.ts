@@ -16,7 +16,7 @@ const databaseFiles = (dir: string) => readdirSync(dir).filter((f) => f.startsWi
 describe('the database files', () => {
   it('are made 0600 in a folder made 0700, the journal files too', async () => {
     const dir = path.join(data.dir, 'new', 'data');
-    const seeded = await runScript('server/src/db/seed_cli.ts', [], { env: { DATA_DIR: dir } }).done;
+    const seeded = await runScript('server/src/commands/seed_cli.ts', [], { env: { DATA_DIR: dir } }).done;
     expect(seeded.code).toBe(0);
     expect(modeOf(dir)).toBe('700');
     // SQLite keeps its -wal and -shm files while a connection is open, as the server's is
@@ -35,13 +35,13 @@ describe('the database files', () => {
     const dir = path.join(data.dir, 'old');
     mkdirSync(dir, { mode: 0o755 });
     chmodSync(dir, 0o755);
-    const made = await runScript('server/src/db/seed_cli.ts', [], { env: { DATA_DIR: dir } }).done;
+    const made = await runScript('server/src/commands/seed_cli.ts', [], { env: { DATA_DIR: dir } }).done;
     expect(made.code).toBe(0);
     for (const f of ['', '-wal', '-shm'])
       writeFileSync(path.join(dir, `nelvara.sqlite${f}`), '', { flag: 'a' });
     for (const f of databaseFiles(dir)) chmodSync(path.join(dir, f), 0o644);
     chmodSync(dir, 0o755);
-    const again = await runScript('server/src/db/seed_cli.ts', [], { env: { DATA_DIR: dir } }).done;
+    const again = await runScript('server/src/commands/seed_cli.ts', [], { env: { DATA_DIR: dir } }).done;
     expect(again.code).toBe(0);
     expect(modeOf(dir)).toBe('700');
     for (const f of databaseFiles(dir)) expect([f, modeOf(path.join(dir, f))]).toEqual([f, '600']);
@@ -57,7 +57,7 @@ describe('npm run export', () => {
       const target = path.join(dir, 'everything.json');
       writeFileSync(target, 'the old export\n', { mode: 0o644 });
       chmodSync(target, 0o644);
-      const res = await runScript('server/src/db/export_cli.ts', [target, ...flags], {
+      const res = await runScript('server/src/commands/export_cli.ts', [target, ...flags], {
         env: { DATA_DIR: path.join(data.dir, 'old') },
       }).done;
       expect(res.code).toBe(0);

@@ -4,9 +4,15 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/open.js';
-import { openSeeded, seedDemo } from '../src/db/seed.js';
-import { apiPrefix } from '../src/routes/common.js';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
+import { openSeeded, seedDemo } from '../src/content/seed.js';
+import { appData } from '@nelvara/contract/catalogue';
+import { type Read, reads } from '@nelvara/contract/answers';
+import type { Field } from '@nelvara/contract/fields';
+import { apiPrefix } from '@nelvara/contract/paths';
+import { fieldOf } from '../src/content/kind.js';
+import { kinds } from '../src/content/kinds.js';
 import { readSettings, type DatabaseTarget, type Settings } from '../src/settings.js';
 import { postgresAt, templates } from './support/postgres.js';
 
@@ -118,34 +124,64 @@ export async function demoAppOver(db: Db): Promise<FastifyInstance & { close(): 
   return app as FastifyInstance & { close(): Promise<undefined> };
 }
 
+/** The read whose ids a read by id takes: that of the kind its id names (a category, a bus route). */
+export function idSource(read: Read): Read {
+  for (const kind of kinds) {
+    const answer = kind.answers.find((a) => a.read.path === read.path);
+    if (!answer?.by) continue;
+    const parent = kinds.find((k) => k.name === fieldOf(kind, answer.by!)?.reference);
+    if (parent) return parent.answers[0].read;
+  }
+  throw new Error(`${read.path} takes no id`);
+}
+
+/** Every address of a read: its path, or its path with each id the content has. */
+export async function readAddresses(app: FastifyInstance, read: Read): Promise<string[]> {
+  if (!read.byId) return [read.path];
+  const ids = (await post(app, idSource(read).path)).json() as { id: number }[];
+  return ids.map(({ id }) => `${read.path}/${id}`);
+}
+
 /** Every read endpoint of the app, those with an id once for each id the content has. */
 export async function publicEndpoints(t: { app: FastifyInstance }): Promise<string[]> {
-  const fixed = [
-    'app_data',
-    'news',
-    'jobs',
-    'online_services',
-    'bus_routes',
-    'hotels',
-    'flats',
-    'home_delivery',
-    'feedbacks',
-  ];
-  const byCategory: Record<string, string> = {
-    hospital_categories: 'hospitals',
-    emergency_categories: 'emergency',
-    shop_categories: 'shops',
-    work_categories: 'workers',
-    vehicle_categories: 'vehicles',
-    buy_n_sell_categories: 'buy_n_sell',
-    institution_categories: 'institutions',
-    service_categories: 'services',
-    politician_categories: 'politicians',
-  };
-  const all = [...fixed, ...Object.keys(byCategory)];
-  for (const [categories, list] of [...Object.entries(byCategory), ['bus_routes', 'bus_timing']]) {
-    for (const { id } of (await post(t.app, categories)).json() as { id: number }[])
-      all.push(`${list}/${id}`);
-  }
+  const all: string[] = [appData.path];
+  for (const read of Object.values(reads)) all.push(...(await readAddresses(t.app, read)));
   return all;
+}
+
+/** The id of the record a read answers under this name: tests find their records by name, not id. */
+export async function idNamed(app: FastifyInstance, read: Read, name: string): Promise<number> {
+  const found = (
+    (await post(app, read.path)).json() as { id: number; name_malayalam?: string; name?: string }[]
+  ).find((r) => (r.name_malayalam ?? r.name) === name);
+  if (!found) throw new Error(`${read.path} has nothing named ${name}`);
+  return found.id;
+}
+
+/**
+ * A value a field takes, of every type but pictures and references (which name what exists). Texts
+ * carry `label`, so that each column's value can be told from the others'.
+ */
+export function sampleValue(field: Field, label = 'പരീക്ഷണം Test'): unknown {
+  switch (field.type) {
+    case 'longtext':
+      return `${label}\nരണ്ടാം വരി`;
+    case 'phone':
+      return '9000000111';
+    case 'url':
+      return 'https://example.org/form';
+    case 'datetime':
+      return '2026-12-24 10:00:00';
+    case 'date':
+      // a date to come, so that the answers that hide what expired show it
+      return '2099-12-31';
+    case 'time':
+      return '07:30';
+    case 'digits':
+      return '5';
+    case 'boolean':
+      return true;
+    default:
+      return label;
+  }
 }

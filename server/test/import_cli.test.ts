@@ -16,7 +16,7 @@ const uploads = path.join(data.dir, 'uploads');
 const file = path.join(data.dir, 'news.json');
 
 const importing = (...args: string[]) =>
-  runScript('server/src/db/import_cli.ts', [file, ...args], {
+  runScript('server/src/commands/import_cli.ts', [file, ...args], {
     env: { DB_FILE: dbFile, UPLOADS_DIR: uploads },
   }).done;
 
@@ -54,9 +54,9 @@ describe('npm run import', () => {
       }),
     );
     // the database as a first start makes it
-    expect((await runScript('server/src/db/seed_cli.ts', [], { env: { DB_FILE: dbFile } }).done).code).toBe(
-      0,
-    );
+    expect(
+      (await runScript('server/src/commands/seed_cli.ts', [], { env: { DB_FILE: dbFile } }).done).code,
+    ).toBe(0);
     const before = heads();
 
     for (const args of [[], ['--dry-run']]) {

@@ -3,7 +3,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { serverLogger } from '../src/logging.js';
-import { adminPrefix, apiPrefix } from '../src/routes/common.js';
+import { adminPrefix, apiPrefix } from '@nelvara/contract/paths';
 import { adminApp, asAdmin, call } from './admin_helpers.js';
 import { post } from './helpers.js';
 

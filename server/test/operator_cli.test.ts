@@ -20,7 +20,7 @@ function operator(args: string[], input = '', viaNpm = false): Promise<Ran> {
   return (
     viaNpm
       ? run('npm', ['run', '-s', 'operator', '--', ...args], options)
-      : runScript('server/src/admin/operator_cli.ts', args, options)
+      : runScript('server/src/commands/operator_cli.ts', args, options)
   ).done;
 }
 

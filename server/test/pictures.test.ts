@@ -1,7 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadsPrefix } from '../src/routes/common.js';
+import { uploadsPrefix } from '@nelvara/contract/paths';
 import { demoApp, tempDir, type TestApp } from './helpers.js';
 
 // A small fixture: one picture per kind, and secrets beside and above the uploads folder.

@@ -2,7 +2,8 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/open.js';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
 import { getSend, listSends, type PushContext } from '../src/push/sends.js';
 import { readSettings } from '../src/settings.js';
 import { tempDir } from './helpers.js';
@@ -42,7 +43,7 @@ const withPush = (env: Record<string, string>) => ({ env: { FCM_SERVICE_ACCOUNT_
 function push(args: string[], env: Record<string, string>, viaNpm = false): Running {
   const running = viaNpm
     ? run('npm', ['run', '--silent', 'push', '--', ...args], withPush(env))
-    : runScript('server/src/push/push_cli.ts', args, withPush(env));
+    : runScript('server/src/commands/push_cli.ts', args, withPush(env));
   children.push(running.child);
   return running;
 }

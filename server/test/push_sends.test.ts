@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
 import {
   PushError,
   bodyMax,
@@ -221,9 +221,9 @@ describe('push not configured', () => {
     expect(await pushStatus(ctx)).toEqual({
       configured: false,
       reason: 'FCM_SERVICE_ACCOUNT_FILE is not set',
-      sendsPerHour: 100,
-      sendsLeft: 100,
-      nextSendAt: null,
+      per_hour: 100,
+      left: 100,
+      next_send_at: null,
       devices: 1,
     });
     await expect(startSend(ctx, message)).rejects.toMatchObject({
@@ -242,13 +242,13 @@ describe('the hourly limit', () => {
     expect(await pushStatus(ctx)).toMatchObject({
       configured: true,
       reason: null,
-      sendsLeft: 2,
-      nextSendAt: null,
+      left: 2,
+      next_send_at: null,
     });
     await sendNow(ctx);
     now += 10 * 60_000;
     await sendNow(ctx);
-    expect(await pushStatus(ctx)).toMatchObject({ sendsLeft: 0, nextSendAt: '2025-06-01T09:00:00.000Z' });
+    expect(await pushStatus(ctx)).toMatchObject({ left: 0, next_send_at: '2025-06-01T09:00:00.000Z' });
 
     now += 10 * 60_000;
     const refused = await startSend(ctx, message).catch((e: unknown) => e);
@@ -261,7 +261,7 @@ describe('the hourly limit', () => {
     expect((await listSends(ctx)).total).toBe(2);
 
     now = Date.parse('2025-06-01T09:00:00.001Z');
-    expect(await pushStatus(ctx)).toMatchObject({ sendsLeft: 1, nextSendAt: null });
+    expect(await pushStatus(ctx)).toMatchObject({ left: 1, next_send_at: null });
     await sendNow(ctx);
     expect((await listSends(ctx)).total).toBe(3);
   });

@@ -19,7 +19,7 @@ describe('the turns of the writes', () => {
 
   it('give a lane at most its share, and the others what is left of the whole', async () => {
     const gate = new Gate(3, 2);
-    const had = entering(gate, ['board', 'board', 'board', 'users', 'tokens']);
+    const had = entering(gate, ['feedbacks', 'feedbacks', 'feedbacks', 'users', 'tokens']);
     await settle();
     // the third feedback waits for its lane; a registration passes it; the token waits for the whole
     expect(had).toEqual([true, true, 'waiting', true, 'waiting']);
@@ -27,19 +27,19 @@ describe('the turns of the writes', () => {
     await settle();
     // the turn goes to the first that can take it, not to the first in the queue
     expect(had).toEqual([true, true, 'waiting', true, true]);
-    gate.leave('board');
+    gate.leave('feedbacks');
     await settle();
     expect(had).toEqual([true, true, true, true, true]);
   });
 
   it('are given up at the deadline, having held nothing', async () => {
     const gate = new Gate(1, 1);
-    const had = entering(gate, ['board', 'board', 'users'], 500);
+    const had = entering(gate, ['feedbacks', 'feedbacks', 'users'], 500);
     await settle();
     expect(had).toEqual([true, 'waiting', 'waiting']);
     await vi.advanceTimersByTimeAsync(500);
     expect(had).toEqual([true, false, false]);
-    gate.leave('board');
+    gate.leave('feedbacks');
     expect(await gate.enter('users', Date.now())).toBe(true);
   });
 

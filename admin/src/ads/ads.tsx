@@ -1,7 +1,7 @@
 // Ads: three picture slots, each shown at the proportions the app gives it; at least one is set.
 import { Box } from '@mui/material';
 import { SimpleList, useRecordContext, type RaRecord } from 'react-admin';
-import { fieldOf, type KindDeclaration } from '../api/kinds';
+import { fieldOf, type KindDescription } from '../api/kinds';
 import { ConsoleCreate, ConsoleEdit, KindForm } from '../kinds/generic_form';
 import { Thumbnail } from '../kinds/fields';
 import { KindList } from '../kinds/generic_list';
@@ -15,7 +15,7 @@ export const slots = [
   { name: 'full_screen', aspectRatio: '7 / 10' },
 ] as const;
 
-const folderOf = (kind: KindDeclaration, name: string) => fieldOf(kind, name)?.folder ?? 'ads';
+const folderOf = (kind: KindDescription, name: string) => fieldOf(kind, name)?.folder ?? 'ads';
 
 function AdForm() {
   const kind = useKind();

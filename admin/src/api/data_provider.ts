@@ -2,9 +2,11 @@
 // order, uploads, revealing a number, push and the operator's own session.
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier } from 'react-admin';
-import { own } from '../../../server/src/rules.js';
+import type { DashboardData } from '@nelvara/contract/dashboard';
+import type { PushStatus } from '@nelvara/contract/push';
+import { own } from '@nelvara/contract/rules';
 import { api, apiRoot, httpClient } from './http';
-import type { KindDeclaration, Language } from './kinds';
+import type { KindDescription, Language } from './kinds';
 import { kindNamed, setKinds } from './registry';
 import type { SessionBody } from './session';
 
@@ -14,52 +16,9 @@ export interface UploadedPicture {
   url: string;
 }
 
-export interface PushStatus {
-  configured: boolean;
-  /** why not, for admins: the setting whoever runs the server must set */
-  reason?: string | null;
-  per_hour: number;
-  left: number;
-  devices: number;
-  /** Kerala time at which a send is allowed again, when none is left this hour */
-  next_send_at?: string | null;
-}
-
-export interface WaitingMessage {
-  id: number;
-  name: string;
-  feedback: string;
-  created_at: string;
-}
-
-export interface EndingPart {
-  resource: string;
-  count: number;
-  first: { id: number; title: string; ends: string }[];
-}
-
-export interface SendSummary {
-  id: number;
-  title: string;
-  created_at: string;
-  status: string;
-  devices: number;
-  reached: number;
-  failed: number;
-  dropped: number;
-}
-
-/** What the first screen shows, read in one request. */
-export interface DashboardData {
-  waiting: { count: number; first: WaitingMessage[] };
-  ending: EndingPart[];
-  push: { configured: boolean; reason?: string | null; last: SendSummary[] };
-  registrations: { day: string; count: number }[];
-}
-
 export interface ConsoleDataProvider extends DataProvider {
   dashboard(): Promise<DashboardData>;
-  getKinds(): Promise<KindDeclaration[]>;
+  getKinds(): Promise<KindDescription[]>;
   reorder(resource: string, ids: Identifier[]): Promise<void>;
   upload(folder: string, file: File): Promise<UploadedPicture>;
   reveal(resource: string, id: Identifier): Promise<{ mobile: string }>;
@@ -138,7 +97,7 @@ export function makeDataProvider(): ConsoleDataProvider {
     },
     getKinds: async () => {
       const { json } = await api('kinds');
-      const kinds = json as KindDeclaration[];
+      const kinds = json as KindDescription[];
       setKinds(kinds);
       return kinds;
     },

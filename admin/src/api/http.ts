@@ -1,14 +1,11 @@
 // The one client of the admin API: same-origin cookies, the CSRF header on every write, and error
 // answers turned into react-admin's HttpError, whose message is a key of the console's catalogue.
 import { HttpError } from 'react-admin';
-import { own } from '../../../server/src/rules.js';
-import { apiRoot } from './paths';
+import type { ErrorBody, ErrorCode } from '@nelvara/contract/errors';
+import { adminPrefix } from '@nelvara/contract/paths';
+import { own } from '@nelvara/contract/rules';
 
-export { apiRoot };
-
-/** The public address of an uploaded picture. */
-export const pictureUrl = (folder: string, name: string) =>
-  `/mobile_app/admin/public/uploads/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`;
+export const apiRoot = adminPrefix;
 
 let csrfToken: string | null = null;
 
@@ -19,20 +16,6 @@ export function setCsrfToken(token: string | null) {
 
 const reads = new Set(['GET', 'HEAD']);
 
-/** A field error as the server gives it: a catalogue key and its arguments. */
-interface ServerFieldError {
-  message: string;
-  args?: Record<string, unknown>;
-}
-
-export interface ErrorBody {
-  error?: string;
-  code?: string;
-  errors?: Record<string, ServerFieldError | string>;
-  retry_after?: number;
-  count?: number;
-}
-
 // react-admin's inputs read a string in this form as a message with arguments and translate it;
 // a plain object would be taken for nested fields.
 const withArgsPrefix = '@@react-admin@@';
@@ -40,25 +23,31 @@ const withArgsPrefix = '@@react-admin@@';
 function formErrors(errors: NonNullable<ErrorBody['errors']>): Record<string, string> {
   const mapped: Record<string, string> = {};
   for (const [field, error] of Object.entries(errors)) {
-    mapped[field] =
-      typeof error === 'string'
-        ? error
-        : withArgsPrefix + JSON.stringify({ message: error.message, args: error.args ?? {} });
+    mapped[field] = withArgsPrefix + JSON.stringify({ message: error.message, args: error.args ?? {} });
   }
   return mapped;
 }
 
-const messageByCode: Record<string, string> = {
+/** Each code's message; null where the status says it (a refusal with field errors shows them). */
+const messageByCode: Record<ErrorCode, string | null> = {
   signed_out: 'nelvara.errors.signed_out',
+  csrf: 'nelvara.errors.csrf',
+  forbidden: 'nelvara.errors.forbidden',
   bad_credentials: 'nelvara.auth.bad_credentials',
   locked: 'nelvara.auth.locked',
   slowed: 'nelvara.auth.slowed',
   busy: 'nelvara.auth.busy',
-  csrf: 'nelvara.errors.csrf',
-  forbidden: 'nelvara.errors.forbidden',
+  bad_password: null,
+  invalid: null,
+  gone: null,
+  not_found: null,
   stale: 'nelvara.errors.stale',
   in_use: 'nelvara.errors.in_use',
+  name_taken: null,
+  own_account: null,
+  last_admin: null,
   not_a_picture: 'nelvara.validation.not_a_picture',
+  not_multipart: null,
   too_large: 'nelvara.validation.too_large_file',
   upload_limit: 'nelvara.errors.upload_limit',
   push_not_configured: 'nelvara.push.not_configured',

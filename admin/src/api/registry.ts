@@ -1,11 +1,11 @@
 // The kinds the server declared for this session: the data provider writes only their fields, and
 // the translations take their labels from them.
-import type { FieldDeclaration, KindDeclaration } from './kinds';
+import type { FieldDescription, KindDescription } from './kinds';
 
-let kinds = new Map<string, KindDeclaration>();
+let kinds = new Map<string, KindDescription>();
 let unread = false;
 
-export function setKinds(list: KindDeclaration[]) {
+export function setKinds(list: KindDescription[]) {
   kinds = new Map(list.map((k) => [k.name, k]));
   unread = false;
 }
@@ -17,11 +17,11 @@ export function kindsUnread() {
 
 export const kindsMissing = () => unread;
 
-export const kindNamed = (name: string): KindDeclaration | undefined => kinds.get(name);
+export const kindNamed = (name: string): KindDescription | undefined => kinds.get(name);
 
-export const fieldNamed = (kind: string, field: string): FieldDeclaration | undefined =>
+export const fieldNamed = (kind: string, field: string): FieldDescription | undefined =>
   kinds.get(kind)?.fields.find((f) => f.name === field);
 
 /** The kinds listed inside this one (a directory's categories). */
-export const kindsUnder = (name: string): KindDeclaration[] =>
+export const kindsUnder = (name: string): KindDescription[] =>
   [...kinds.values()].filter((k) => k.under === name);

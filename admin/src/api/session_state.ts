@@ -1,6 +1,6 @@
 // The one question the console asks as it opens: is this browser signed in? The server answers 200
 // either way, so nothing is retried and a signed-out page reports no failure.
-import { apiRoot } from './paths';
+import { adminPrefix as apiRoot } from '@nelvara/contract/paths';
 import type { SessionBody } from './session';
 
 /** The session, none, or why the server could not say: unreachable, or failing. */

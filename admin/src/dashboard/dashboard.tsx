@@ -28,7 +28,8 @@ import {
   type ResourceDefinition,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
-import type { ConsoleDataProvider, DashboardData } from '../api/data_provider';
+import type { DashboardData } from '@nelvara/contract/dashboard';
+import type { ConsoleDataProvider } from '../api/data_provider';
 import { kindsMissing } from '../api/registry';
 import { inSentence } from '../i18n/language_choice';
 import { shownDateTime } from '../kinds/dates';

@@ -1,7 +1,7 @@
 import ForumIcon from '@mui/icons-material/Forum';
 import { lazyView } from '../lazy_view';
 
-const views = () => import('./board');
+const views = () => import('./feedbacks');
 
 export default {
   list: lazyView(views, 'BoardList'),

@@ -41,7 +41,7 @@ describe('the Malayalam catalogue', () => {
   it('is Malayalam where the English is words, beyond a few names kept as they are', () => {
     const kept = new Set([
       'ra.boolean.null',
-      'nelvara.board.default_name',
+      'nelvara.feedbacks.default_name',
       'ra.page.edit',
       'ra.page.show',
       'ra.page.list',

@@ -249,7 +249,7 @@ export const en = {
     ads: {
       pictures: 'Pictures',
     },
-    board: {
+    feedbacks: {
       write: 'Write as the operators',
       reply: 'Reply',
       hide: 'Hide',

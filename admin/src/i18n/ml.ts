@@ -423,7 +423,7 @@ export const ml: typeof en & TranslationMessages = {
     ads: {
       pictures: 'ചിത്രങ്ങൾ',
     },
-    board: {
+    feedbacks: {
       write: 'ഓപ്പറേറ്റർമാരായി എഴുതുക',
       reply: 'മറുപടി',
       hide: 'മറയ്ക്കുക',

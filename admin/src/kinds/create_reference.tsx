@@ -1,29 +1,24 @@
-// A record that a form's choice needs and that does not exist yet (a new place, a new category),
-// created in a dialog over the form and chosen in it at once: what was typed in the form stays.
+// The dialog in which a record that a form's choice needs is created (a new place, a new category),
+// over the form and chosen in it at once: what was typed in the form stays.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import {
-  AutocompleteInput,
   Form,
-  ReferenceInput,
   ResourceContextProvider,
   SaveButton,
   useCreate,
   useCreateSuggestionContext,
   useGetResourceLabel,
-  useLocaleState,
   useNotify,
   useTranslate,
   type HttpError,
   type RaRecord,
-  type Validator,
 } from 'react-admin';
 import { kindNamed } from '../api/registry';
 import { savedKey } from '../i18n/i18n_provider';
-import { inSentence } from '../i18n/language_choice';
 import { useErrorNotice } from './generic_form';
 import { inputFor } from './inputs';
 
-function CreateReference({ reference }: { reference: string }) {
+export default function CreateReference({ reference }: { reference: string }) {
   const { filter, onCancel, onCreate } = useCreateSuggestionContext();
   const translate = useTranslate();
   const getResourceLabel = useGetResourceLabel();
@@ -64,34 +59,5 @@ function CreateReference({ reference }: { reference: string }) {
         </div>
       </ResourceContextProvider>
     </Dialog>
-  );
-}
-
-/** The choice of a referenced record, which may be made anew from here. */
-export function ReferenceChoice({
-  source,
-  reference,
-  validate,
-}: {
-  source: string;
-  reference: string;
-  validate: Validator[];
-}) {
-  const translate = useTranslate();
-  const getResourceLabel = useGetResourceLabel();
-  const [locale] = useLocaleState();
-  const one = inSentence(getResourceLabel(reference, 1), locale);
-  return (
-    <ReferenceInput source={source} reference={reference}>
-      <AutocompleteInput
-        validate={validate}
-        fullWidth
-        sx={{ maxWidth: 560 }}
-        create={<CreateReference reference={reference} />}
-        createLabel={translate('nelvara.inline.new', { kind: one })}
-        // react-admin fills in what was typed
-        createItemLabel={translate('nelvara.inline.named', { kind: one, item: '%{item}' })}
-      />
-    </ReferenceInput>
   );
 }

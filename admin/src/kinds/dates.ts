@@ -1,7 +1,7 @@
 // The server keeps times as Kerala local time, `YYYY-MM-DD HH:MM:SS` (its localNow), whatever zone the
 // operator's browser is in; the console shows them as the app does.
-import { localNow } from '../../../server/src/rules.js';
-import { twelveHourTime } from '../../../app/src/utils/dates';
+import { twelveHourTime } from '@nelvara/contract/dates';
+import { localNow } from '@nelvara/contract/rules';
 
 /** A moment with its zone (`…T…Z`, as the push records keep them) is shown in Kerala time too. */
 const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;

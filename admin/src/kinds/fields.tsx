@@ -3,8 +3,8 @@
 import type { ReactElement } from 'react';
 import { Box } from '@mui/material';
 import { BooleanField, ReferenceField, TextField, useRecordContext, useTranslate } from 'react-admin';
-import type { FieldDeclaration } from '../api/kinds';
-import { pictureUrl } from '../api/http';
+import type { FieldDescription } from '../api/kinds';
+import { pictureUrl } from '@nelvara/contract/paths';
 import { shownDateTime } from './dates';
 
 export function Thumbnail({ folder, name, size = 48 }: { folder: string; name: unknown; size?: number }) {
@@ -41,7 +41,7 @@ const clamp = {
   maxWidth: 420,
 } as const;
 
-export function fieldFor(field: FieldDeclaration): ReactElement {
+export function fieldFor(field: FieldDescription): ReactElement {
   const source = field.name;
   switch (field.type) {
     case 'reference':

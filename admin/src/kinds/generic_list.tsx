@@ -1,6 +1,6 @@
 // The list of any declared kind: search and the declared filters, the declared columns, a table on
 // wide screens and a tappable list on phones; and the shell the console's own resources list in.
-import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Button as MuiButton, useMediaQuery, type Theme } from '@mui/material';
 import CategoryIcon from '@mui/icons-material/Category';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
@@ -8,7 +8,7 @@ import {
   AutocompleteInput,
   BulkDeleteButton,
   CreateButton,
-  Datagrid,
+  DataTable,
   List,
   ReferenceInput,
   SearchInput,
@@ -19,14 +19,14 @@ import {
   useGetResourceLabel,
   useResourceContext,
   useTranslate,
-  type DatagridProps,
+  type DataTableProps,
   type ListProps,
   type RaRecord,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
-import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+import type { FieldDescription, KindDescription } from '../api/kinds';
 import { fieldOf } from '../api/kinds';
-import { pictureUrl } from '../api/http';
+import { pictureUrl } from '@nelvara/contract/paths';
 import { kindsUnder } from '../api/registry';
 import { shownDateTime } from './dates';
 import { fieldFor } from './fields';
@@ -34,7 +34,7 @@ import { useKind } from './use_kind';
 
 export const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
 
-export function searchFilters(kind: KindDeclaration): ReactElement[] {
+export function searchFilters(kind: KindDescription): ReactElement[] {
   const filters: ReactElement[] = [];
   if (kind.search) filters.push(<SearchInput key="q" source="q" alwaysOn />);
   for (const name of kind.filters) {
@@ -67,7 +67,7 @@ export function OrderButton() {
 }
 
 /** Links to the lists kept inside this one: a directory's categories, named in full. */
-function InnerLists({ kind }: { kind: KindDeclaration }) {
+function InnerLists({ kind }: { kind: KindDescription }) {
   const createPath = useCreatePath();
   const getResourceLabel = useGetResourceLabel();
   return (
@@ -87,7 +87,7 @@ function InnerLists({ kind }: { kind: KindDeclaration }) {
   );
 }
 
-export function ListActions({ kind, sortFields }: { kind?: KindDeclaration; sortFields?: string[] }) {
+export function ListActions({ kind, sortFields }: { kind?: KindDescription; sortFields?: string[] }) {
   const phone = usePhone();
   return (
     <TopToolbar sx={{ flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
@@ -100,7 +100,7 @@ export function ListActions({ kind, sortFields }: { kind?: KindDeclaration; sort
 }
 
 /** The fields a list may be sorted by, as the server allows them. */
-export function sortFields(kind: KindDeclaration): string[] {
+export function sortFields(kind: KindDescription): string[] {
   const fields = [...kind.list];
   if (kind.orderable) fields.unshift('sort_order');
   if (kind.fields.some((f) => f.name === 'created_at') && !fields.includes('created_at'))
@@ -109,26 +109,26 @@ export function sortFields(kind: KindDeclaration): string[] {
 }
 
 /** What a phone's row shows under the record's name: its other short texts, joined. */
-export function secondaryText(kind: KindDeclaration, record: RaRecord): string {
+export function secondaryText(kind: KindDescription, record: RaRecord): string {
   return kind.list
     .filter((name) => name !== kind.title)
     .map((name) => fieldOf(kind, name))
     .filter(
-      (f): f is FieldDeclaration => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
+      (f): f is FieldDescription => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
     )
     .map((f) => (f.type === 'datetime' || f.type === 'date' ? shownDateTime(record[f.name]) : record[f.name]))
     .filter((v) => v !== null && v !== undefined && v !== '')
     .join(' · ');
 }
 
-const declaredColumns = (kind: KindDeclaration) =>
-  kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDeclaration => !!f);
+const declaredColumns = (kind: KindDescription) =>
+  kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDescription => !!f);
 
-function firstPicture(kind: KindDeclaration): FieldDeclaration | undefined {
+function firstPicture(kind: KindDescription): FieldDescription | undefined {
   return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
 }
 
-function PhoneList({ kind }: { kind: KindDeclaration }) {
+function PhoneList({ kind }: { kind: KindDescription }) {
   const picture = firstPicture(kind);
   return (
     <SimpleList
@@ -169,9 +169,9 @@ export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneLis
       {phone ? (
         (phoneList ?? <PhoneList kind={kind} />)
       ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-          {columns ?? declaredColumns(kind).map(fieldFor)}
-        </Datagrid>
+        <DataTable rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+          {asColumns(columns ?? declaredColumns(kind).map(fieldFor))}
+        </DataTable>
       )}
     </List>
   );
@@ -185,7 +185,7 @@ interface ConsoleListProps extends Omit<ListProps, 'children'> {
   /** what a phone shows in the table's place */
   phoneList: ReactElement;
   /** the table's own props; its rows select nothing and open nothing unless these say so */
-  grid?: Omit<DatagridProps, 'children'>;
+  grid?: Omit<DataTableProps, 'children'>;
   /** shown above and below the records */
   above?: ReactNode;
   below?: ReactNode;
@@ -193,14 +193,24 @@ interface ConsoleListProps extends Omit<ListProps, 'children'> {
   sorts?: readonly string[];
 }
 
-/** The columns, those of a field the server cannot sort by marked so that their header offers no sort. */
-function sortableOnly(columns: ReactNode, sorts: readonly string[] | undefined): ReactNode {
-  if (!sorts) return columns;
-  return Children.map(columns, (column) =>
-    isValidElement<{ source?: string }>(column) && column.props.source && !sorts.includes(column.props.source)
-      ? cloneElement(column as ReactElement<{ sortable?: boolean }>, { sortable: false })
-      : column,
-  );
+type ColumnField = ReactElement<{ source?: string; label?: ReactNode; sortable?: boolean }>;
+
+/**
+ * The table's columns, one for each field given: the field shows the cell, and its header is the
+ * field's label. A field the server cannot sort by (`sortable={false}`, or not in `sorts`) offers no
+ * sort in its header.
+ */
+function asColumns(fields: ReactNode, sorts?: readonly string[]): ReactNode {
+  return Children.map(fields, (field) => {
+    if (!isValidElement(field)) return field;
+    const { source, label, sortable } = (field as ColumnField).props;
+    const unsorted = sortable === false || (sorts !== undefined && (!source || !sorts.includes(source)));
+    return (
+      <DataTable.Col source={source} label={label} disableSort={unsorted}>
+        {field}
+      </DataTable.Col>
+    );
+  });
 }
 
 /** The list of one of the console's own resources: a page of 25, a table, on phones a list of its own. */
@@ -212,9 +222,9 @@ export function ConsoleList({ children, phoneList, grid, above, below, sorts, ..
       {phone ? (
         phoneList
       ) : (
-        <Datagrid bulkActionButtons={false} rowClick={false} {...grid}>
-          {sortableOnly(children, sorts)}
-        </Datagrid>
+        <DataTable bulkActionButtons={false} rowClick={false} {...grid}>
+          {asColumns(children, sorts)}
+        </DataTable>
       )}
       {below}
     </List>

@@ -3,11 +3,11 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Skeleton } from '@mui/material';
 import { BooleanInput, TextInput } from 'react-admin';
-import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
-import { localNow } from '../../../server/src/rules.js';
+import type { FieldDescription, KindDescription } from '../api/kinds';
+import { localNow } from '@nelvara/contract/rules';
 import type { DateKind } from './date_input';
 import { PictureInput } from './picture_input';
-import { ReferenceChoice } from './create_reference';
+import { ReferenceChoice } from './reference_choice';
 import { validatorsOf } from './validation';
 
 export interface InputOptions {
@@ -16,17 +16,17 @@ export interface InputOptions {
 }
 
 export interface FormOptions extends InputOptions {
-  kind: KindDeclaration;
+  kind: KindDescription;
 }
 
 // The pickers come with the forms that have a date, not with every form
 const DateInput = lazy(() => import('./date_input'));
 
-const dated = (type: FieldDeclaration['type']): type is DateKind =>
+const dated = (type: FieldDescription['type']): type is DateKind =>
   type === 'date' || type === 'time' || type === 'datetime';
 
 /** What the TextInput of a plain field type takes beyond the common props. */
-export function textInputProps(field: FieldDeclaration) {
+export function textInputProps(field: FieldDescription) {
   switch (field.type) {
     case 'longtext':
       return { multiline: true, minRows: 4 };
@@ -45,7 +45,7 @@ export function textInputProps(field: FieldDeclaration) {
 export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
 
 /** The input of one declared field. */
-export function inputFor(field: FieldDeclaration, options: FormOptions): ReactElement {
+export function inputFor(field: FieldDescription, options: FormOptions): ReactElement {
   const validate = validatorsOf(options.kind, field);
   const source = field.name;
   switch (field.type) {

@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { FieldDeclaration } from '../api/kinds';
+import type { FieldDescription } from '../api/kinds';
 import { declaration, field } from '../test/kinds';
 import { setKinds } from '../api/registry';
 import { declaredLabel, sharedFieldKey } from '../i18n/i18n_provider';
-import { localNow } from '../../../server/src/rules.js';
+import { localNow } from '@nelvara/contract/rules';
 import { shownDateTime } from './dates';
 import { fromPicked, toPicked } from './date_input';
-import { checkValue } from '../../../server/src/content/fields.js';
+import { checkValue } from '@nelvara/contract/fields';
 import { cascades } from './generic_form';
 import { secondaryText, sortFields } from './generic_list';
 import { textInputProps } from './inputs';
 import { loadScope, moved } from './order_view';
 import { validatorFor, validatorsOf } from './validation';
 
-const typed = (type: FieldDeclaration['type'], extra: Partial<FieldDeclaration> = {}) =>
+const typed = (type: FieldDescription['type'], extra: Partial<FieldDescription> = {}) =>
   field('f', type, extra);
 
-const check = (f: FieldDeclaration, value: unknown) => {
+const check = (f: FieldDescription, value: unknown) => {
   const result = validatorFor(f)(value, {}, {} as never) as { message: string; args: object } | undefined;
   return result && { key: result.message.replace('nelvara.validation.', ''), ...result.args };
 };

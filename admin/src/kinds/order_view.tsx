@@ -33,7 +33,7 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import type { ConsoleDataProvider } from '../api/data_provider';
-import { fieldOf, type KindDeclaration } from '../api/kinds';
+import { fieldOf, type KindDescription } from '../api/kinds';
 import { TextButton } from '../layout/text_button';
 import { useErrorNotice } from './generic_form';
 import { useKind } from './use_kind';
@@ -68,7 +68,7 @@ export function moved<T>(rows: readonly T[], from: number, by: -1 | 1): T[] {
   return next;
 }
 
-function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<string, unknown> }) {
+function ScopeRows({ kind, scope }: { kind: KindDescription; scope: Record<string, unknown> }) {
   const resource = useResourceContext() ?? kind.name;
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const translate = useTranslate();
@@ -156,7 +156,7 @@ function ScopeRows({ kind, scope }: { kind: KindDeclaration; scope: Record<strin
   );
 }
 
-function ScopeChooser({ kind }: { kind: KindDeclaration }) {
+function ScopeChooser({ kind }: { kind: KindDescription }) {
   const within = kind.orderable?.within ?? [];
   const values = useWatch({ name: within });
   const scope = useMemo(

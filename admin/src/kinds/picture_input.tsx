@@ -15,7 +15,7 @@ import {
   type Validator,
 } from 'react-admin';
 import type { ConsoleDataProvider } from '../api/data_provider';
-import { pictureUrl } from '../api/http';
+import { pictureUrl } from '@nelvara/contract/paths';
 
 export const pictureTypes = 'image/jpeg,image/png,image/webp';
 

@@ -12,7 +12,7 @@ import {
   type HttpError,
 } from 'react-admin';
 import type { ConsoleDataProvider } from '../api/data_provider';
-import { passwordMinLength } from '../../../server/src/rules.js';
+import { passwordMinLength } from '@nelvara/contract/rules';
 
 type Check = { message: string; args: object } | string | undefined;
 

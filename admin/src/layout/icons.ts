@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { own } from '../../../server/src/rules.js';
+import { own } from '@nelvara/contract/rules';
 import AnnouncementIcon from '@mui/icons-material/Announcement';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import CategoryIcon from '@mui/icons-material/Category';

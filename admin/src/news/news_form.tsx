@@ -11,7 +11,7 @@ import {
   type HttpError,
   type RaRecord,
 } from 'react-admin';
-import { titleMax } from '../../../server/src/rules.js';
+import { titleMax } from '@nelvara/contract/rules';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
 import { notConfiguredText, usePushStatus } from '../push/status';

@@ -3,8 +3,8 @@ import { Box, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import { useTranslate } from 'react-admin';
 import { useWatch } from 'react-hook-form';
-import { shownDate } from '../../../app/src/utils/dates';
-import { pictureUrl } from '../api/http';
+import { shownDate } from '@nelvara/contract/dates';
+import { pictureUrl } from '@nelvara/contract/paths';
 import { fontFamily } from '../layout/theme';
 
 /** The text with its web addresses marked as the app links them; never read as HTML. */

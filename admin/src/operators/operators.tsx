@@ -16,7 +16,7 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { nameMaxLength } from '../../../server/src/rules.js';
+import { nameMaxLength } from '@nelvara/contract/rules';
 import { passwordCheck } from '../layout/account';
 import { languageNames } from '../layout/language';
 import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';

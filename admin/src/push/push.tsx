@@ -20,8 +20,8 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { bodyMax, titleMax } from '../../../server/src/rules.js';
-import type { PushStatus } from '../api/data_provider';
+import { bodyMax, titleMax } from '@nelvara/contract/rules';
+import type { PushStatus } from '@nelvara/contract/push';
 import { ConsoleCreate } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';

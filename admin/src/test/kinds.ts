@@ -1,18 +1,18 @@
-import type { FieldDeclaration, KindDeclaration } from '../api/kinds';
+import type { FieldDescription, KindDescription } from '../api/kinds';
 
 /** A declared field, with the label of its name unless one is given. */
 export const field = (
   name: string,
-  type: FieldDeclaration['type'],
-  extra: Partial<FieldDeclaration> = {},
-): FieldDeclaration => ({ name, type, label: { en: name, ml: name }, ...extra });
+  type: FieldDescription['type'],
+  extra: Partial<FieldDescription> = {},
+): FieldDescription => ({ name, type, label: { en: name, ml: name }, required: false, ...extra });
 
 /** A kind as the server declares one: a plain list by id unless the test says otherwise. */
 export const declaration = (
   name: string,
-  fields: FieldDeclaration[],
-  extra: Partial<KindDeclaration> = {},
-): KindDeclaration => ({
+  fields: FieldDescription[],
+  extra: Partial<KindDescription> = {},
+): KindDescription => ({
   name,
   label: { en: name, ml: name },
   one: { en: `one of ${name}`, ml: `one of ${name}` },

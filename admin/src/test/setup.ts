@@ -1,4 +1,4 @@
-import '../../../app/src/test/dom_setup';
+import '../../../test/dom_setup';
 import { afterEach, vi } from 'vitest';
 
 afterEach(() => {

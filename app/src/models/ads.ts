@@ -1,21 +1,10 @@
-import { textField, type Json } from './json';
+import { adRecord, type AppData } from '@nelvara/contract/catalogue';
 import { fileUrl } from '../utils/constants';
+import { textsOf, type Json } from './json';
 
-export interface Ads {
-  readonly homeSlide: string | null;
-  readonly bottomSlide: string | null;
-  readonly fullScreen: string | null;
-}
-
-export const Ads = {
-  fromJson(json: Json): Ads {
-    return {
-      homeSlide: textField(json, 'home_slide'),
-      bottomSlide: textField(json, 'bottom_slide'),
-      fullScreen: textField(json, 'full_screen'),
-    };
-  },
-};
+// read whole with the app data, on the first screen: none of the list screens' decoders is needed here
+export const Ads = { fromJson: (json: Json) => textsOf(json, adRecord.texts) };
+export type Ads = ReturnType<typeof Ads.fromJson>;
 
 /** A home-carousel entry: the slide and the full-screen picture of the same ad. */
 export interface HomeSet {
@@ -32,4 +21,5 @@ export interface FullSet {
 export const hasPicture = (file: string | null): file is string => file !== null && file.trim() !== '';
 
 /** Every ad picture lives in the backend's ads folder. */
-export const adPictureUrl = (file: string): string => `${fileUrl()}ads/${file}`;
+export const adPictureUrl = (file: string): string =>
+  `${fileUrl()}${'ads' satisfies AppData['pictures']}/${file}`;

@@ -1,3 +1,4 @@
+import type { AppData } from '@nelvara/contract/catalogue';
 import { DecodeError, decodeList, isObject, type Json } from './json';
 import { Ads, adPictureUrl } from './ads';
 import { Notification } from './notification';
@@ -18,7 +19,7 @@ export interface AppDataHome {
 
 /** The announced version: a text holding a decimal whole number. */
 export function versionOf(answer: Json): number {
-  const v = answer.version;
+  const v = answer['version' satisfies AppData['keys']['version']];
   if (typeof v !== 'string' || !/^\s*[+-]?\d+\s*$/.test(v))
     throw new DecodeError('"version" is not a number');
   return Number.parseInt(v, 10);
@@ -55,7 +56,7 @@ function applyAppData(answer: unknown, home: AppDataHome, random: () => number):
     home.replaceByUpdate();
     return;
   }
-  refillAdLists(decodeList(answer.ads, Ads.fromJson));
+  refillAdLists(decodeList(answer['ads' satisfies AppData['keys']['ads']], Ads.fromJson));
 
   const { fullSet } = adLists;
   if (fullSet.length > 0) {
@@ -63,7 +64,10 @@ function applyAppData(answer: unknown, home: AppDataHome, random: () => number):
     home.openFullScreen(adPictureUrl(chosen.fullScreen));
   }
 
-  const notices = decodeList(answer.notifications, Notification.fromJson);
+  const notices = decodeList(
+    answer['notifications' satisfies AppData['keys']['notices']],
+    Notification.fromJson,
+  );
   if (notices.length > 0) home.setNoticeText(noticeTextOf(notices));
   home.rebuild();
 }

@@ -1,5 +1,5 @@
-import { idRecord } from './category';
-import type { RecordOf } from './records';
+import { busRoute } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const BusRoute = idRecord({ name: 'name' });
+export const BusRoute = record(busRoute);
 export type BusRoute = RecordOf<typeof BusRoute>;

@@ -1,4 +1,5 @@
-import { contactFields, textRecord, type RecordOf } from './records';
+import { contact } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const Emergency = textRecord(contactFields);
+export const Emergency = record(contact);
 export type Emergency = RecordOf<typeof Emergency>;

@@ -1,4 +1,5 @@
-import { pictureContactFields, textRecord, type RecordOf } from './records';
+import { pictureContact } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const Flat = textRecord(pictureContactFields);
+export const Flat = record(pictureContact);
 export type Flat = RecordOf<typeof Flat>;

@@ -1,4 +1,5 @@
-import { contactFields, textRecord, type RecordOf } from './records';
+import { contact } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const HomeDelivery = textRecord(contactFields);
+export const HomeDelivery = record(contact);
 export type HomeDelivery = RecordOf<typeof HomeDelivery>;

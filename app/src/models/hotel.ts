@@ -1,6 +1,7 @@
-import { pictureContactFields, groupRecord, textRecord, type Group, type RecordOf } from './records';
+import { pictureContact } from '@nelvara/contract/answers';
+import { groupRecord, record, type Group, type RecordOf } from './records';
 
-export const ItemHotel = textRecord(pictureContactFields);
+export const ItemHotel = record(pictureContact);
 export type ItemHotel = RecordOf<typeof ItemHotel>;
 export const Hotel = groupRecord(ItemHotel);
 export type Hotel = Group<ItemHotel>;

@@ -1,4 +1,5 @@
-import { contactFields, textRecord, type RecordOf } from './records';
+import { contact } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const Institution = textRecord(contactFields);
+export const Institution = record(contact);
 export type Institution = RecordOf<typeof Institution>;

@@ -1,4 +1,5 @@
-import { textRecord, type RecordOf } from './records';
+import { jobVacancy } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const JobVacancy = textRecord({ head: 'head', body: 'body', createdAt: 'created_at' });
+export const JobVacancy = record(jobVacancy);
 export type JobVacancy = RecordOf<typeof JobVacancy>;

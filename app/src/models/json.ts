@@ -15,6 +15,16 @@ export function textField(json: Json, key: string): string | null {
   return v;
 }
 
+/** A record's texts, each read by the text rule under its key, in the order given. */
+export function textsOf<const F extends Readonly<Record<string, string>>>(
+  json: Json,
+  keys: F,
+): { readonly [K in keyof F]: string | null } {
+  const texts: Record<string, string | null> = {};
+  for (const [field, key] of Object.entries(keys)) texts[field] = textField(json, key);
+  return texts as { readonly [K in keyof F]: string | null };
+}
+
 /** Any JSON value, kept as it came (ids). */
 export function anyField(json: Json, key: string): unknown {
   return json[key] ?? null;

@@ -1,4 +1,5 @@
-import { textRecord, type RecordOf } from './records';
+import { news as keys } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const News = textRecord({ head: 'head', body: 'body', image: 'image', createdAt: 'created_at' });
+export const News = record(keys);
 export type News = RecordOf<typeof News>;

@@ -1,12 +1,6 @@
-import { textField, type Json } from './json';
+import { noticeRecord } from '@nelvara/contract/catalogue';
+import { textsOf, type Json } from './json';
 
 /** One notice of the home screen's ticker. */
-export interface Notification {
-  readonly content: string | null;
-}
-
-export const Notification = {
-  fromJson(json: Json): Notification {
-    return { content: textField(json, 'content') };
-  },
-};
+export const Notification = { fromJson: (json: Json) => textsOf(json, noticeRecord.texts) };
+export type Notification = ReturnType<typeof Notification.fromJson>;

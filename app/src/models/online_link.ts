@@ -1,4 +1,5 @@
-import { textRecord, type RecordOf } from './records';
+import { onlineLink } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const OnlineLink = textRecord({ name: 'name_malayalam', webLink: 'web_link' });
+export const OnlineLink = record(onlineLink);
 export type OnlineLink = RecordOf<typeof OnlineLink>;

@@ -1,4 +1,5 @@
-import { textRecord, type RecordOf } from './records';
+import { representative } from '@nelvara/contract/answers';
+import { record, type RecordOf } from './records';
 
-export const Politician = textRecord({ name: 'name_malayalam', position: 'position', phone: 'phone' });
+export const Politician = record(representative);
 export type Politician = RecordOf<typeof Politician>;

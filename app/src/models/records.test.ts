@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, decodeList, type Json } from './json';
+import { appData } from '@nelvara/contract/catalogue';
+import type { RecordKeys } from '@nelvara/contract/answers';
+import * as answers from '@nelvara/contract/answers';
+import { DecodeError, decodeList, textOf, type Json } from './json';
 import type { Decoder } from './records';
 import { Emergency } from './emergency';
 import { Institution } from './institution';
@@ -14,37 +17,60 @@ import { Service, ItemService } from './service';
 import { Shop, ItemShop } from './shop';
 import { Vehicle, ItemVehicle } from './vehicle';
 import { Work, ItemWork } from './work';
+import { BuyCategory } from './buy_category';
+import { EmergencyCategory } from './emergency_category';
+import { HospitalCategory } from './hospital_category';
+import { InstitutionCategory } from './institution_category';
+import { PoliticianCategory } from './politician_category';
+import { ServiceCategory } from './service_category';
+import { ShopCategory } from './shop_category';
+import { VehicleCategory } from './vehicle_category';
+import { WorkCategory } from './work_category';
+import { BusRoute } from './bus_route';
+import { BusTiming } from './bus_timing';
+import { JobVacancy } from './job_vacancy';
+import { OnlineLink } from './online_link';
+import { UserFeedback } from './feedback';
+import { Ads } from './ads';
+import { Notification } from './notification';
 
-const contact = { name: 'name_malayalam', place: 'place', phone: 'phone' };
-const picture = { ...contact, image: 'image' };
-
-// Every text record, with its field → key table as the backend sends it.
-const records: [string, Decoder<object>, Record<string, string>][] = [
-  ['Emergency', Emergency, contact],
-  ['Institution', Institution, contact],
-  ['HomeDelivery', HomeDelivery, contact],
-  ['Politician', Politician, { name: 'name_malayalam', position: 'position', phone: 'phone' }],
-  ['Flat', Flat, picture],
+// Every record of the app with the contract's keys it reads (contract/test/wire.test.ts holds them as
+// the phones read them), and keys it checks by the text rule without keeping them.
+const records: [string, Decoder<object>, RecordKeys, string[]?][] = [
+  ['Emergency', Emergency, answers.contact],
+  ['Institution', Institution, answers.contact],
+  ['HomeDelivery', HomeDelivery, answers.contact],
+  ['Politician', Politician, answers.representative],
+  ['Flat', Flat, answers.pictureContact],
+  ['Buy', Buy, answers.buyItem],
+  ['News', News, answers.news],
+  ['ItemHospital', ItemHospital, answers.contact],
+  ['ItemHotel', ItemHotel, answers.pictureContact],
+  ['ItemService', ItemService, answers.contact],
+  ['ItemShop', ItemShop, answers.pictureContact],
+  ['ItemVehicle', ItemVehicle, answers.contact],
+  ['ItemWork', ItemWork, answers.contact],
+  ['BuyCategory', BuyCategory, answers.category],
+  ['EmergencyCategory', EmergencyCategory, answers.category],
+  ['HospitalCategory', HospitalCategory, answers.category],
+  ['InstitutionCategory', InstitutionCategory, answers.category],
+  ['ServiceCategory', ServiceCategory, answers.category],
+  ['ShopCategory', ShopCategory, answers.category],
+  ['VehicleCategory', VehicleCategory, answers.category],
+  ['WorkCategory', WorkCategory, answers.category],
   [
-    'Buy',
-    Buy,
-    {
-      name: 'name',
-      price: 'price',
-      location: 'location',
-      contactPerson: 'contact_person',
-      description: 'description',
-      image: 'image',
-      phone: 'phone',
-    },
+    'PoliticianCategory',
+    PoliticianCategory,
+    { values: answers.bodyCategory.values, texts: { name: answers.bodyCategory.texts.name } },
+    [answers.bodyCategory.texts.image],
   ],
-  ['News', News, { head: 'head', body: 'body', image: 'image', createdAt: 'created_at' }],
-  ['ItemHospital', ItemHospital, contact],
-  ['ItemHotel', ItemHotel, picture],
-  ['ItemService', ItemService, contact],
-  ['ItemShop', ItemShop, picture],
-  ['ItemVehicle', ItemVehicle, contact],
-  ['ItemWork', ItemWork, contact],
+  ['BusRoute', BusRoute, answers.busRoute],
+  ['BusTiming', BusTiming, answers.busTiming],
+  ['JobVacancy', JobVacancy, answers.jobVacancy],
+  ['OnlineLink', OnlineLink, answers.onlineLink],
+  ['UserFeedback', UserFeedback, answers.feedback],
+  ['Ads', Ads, appData.ad],
+  ['Notification', Notification, appData.notice],
 ];
 
 const wrongValues: [string, unknown][] = [
@@ -54,26 +80,42 @@ const wrongValues: [string, unknown][] = [
   ['an object', { text: 'a' }],
 ];
 
-describe.each(records)('%s', (_, record, fields) => {
-  const keys = Object.entries(fields);
+describe.each(records)('%s', (_, record, keys, checkedOnly = []) => {
+  const texts = Object.entries(keys.texts);
+  const values = Object.entries(keys.values ?? {});
+  const checked = [...texts.map(([, key]) => key), ...checkedOnly];
 
-  it('keeps every text unchanged, in table order, and ignores other keys', () => {
-    const json: Record<string, unknown> = { id: 4, NAME_MALAYALAM: 'x' };
-    keys.forEach(([, key], i) => (json[key] = ` മൂല്യം ${i} `));
+  it('keeps its values and texts unchanged, in order, and reads no other key', () => {
+    const json: Record<string, unknown> = { NAME_MALAYALAM: 5, extra: [1] };
+    values.forEach(([, key], i) => (json[key] = i + 7));
+    texts.forEach(([, key], i) => (json[key] = ` മൂല്യം ${i}\n`));
     const made = record.fromJson(json);
-    expect(Object.keys(made)).toEqual(keys.map(([field]) => field));
-    expect(Object.values(made)).toEqual(keys.map((_k, i) => ` മൂല്യം ${i} `));
+    expect(Object.keys(made)).toEqual([...values, ...texts].map(([field]) => field));
+    expect(Object.values(made)).toEqual([
+      ...values.map((_v, i) => i + 7),
+      ...texts.map((_t, i) => ` മൂല്യം ${i}\n`),
+    ]);
   });
 
-  it.each(keys)('%s: null and an absent key leave no value', (field, key) => {
+  it.each(checked)('"%s": null, absent and empty are kept as no value or empty', (key) => {
+    expect(() => record.fromJson({ [key]: null })).not.toThrow();
+    const field = texts.find(([, k]) => k === key)?.[0];
+    if (field === undefined) return;
     expect(record.fromJson({ [key]: null })).toHaveProperty(field, null);
     expect(record.fromJson({})).toHaveProperty(field, null);
     expect(record.fromJson({ [key]: '' })).toHaveProperty(field, '');
   });
 
-  it.each(keys)('%s: a number, a boolean, an array or an object fails the record', (_field, key) => {
+  it.each(checked)('"%s" of another JSON type fails the record and the whole answer', (key) => {
     for (const [what, value] of wrongValues) {
       expect(() => record.fromJson({ [key]: value }), what).toThrow(DecodeError);
+      expect(() => decodeList([{}, { [key]: value }], record.fromJson), what).toThrow(DecodeError);
+    }
+  });
+
+  it.each(values)('keeps a "%s" of any JSON type as it came', (field, key) => {
+    for (const value of [12, '12', true, { n: 1 }, null]) {
+      expect(record.fromJson({ [key]: value })).toHaveProperty(field, value);
     }
   });
 });
@@ -113,5 +155,33 @@ describe.each(groups)('group %s', (_, group) => {
   ])('%s fails the group and the whole answer', (_what, json) => {
     expect(() => group.fromJson(json)).toThrow(DecodeError);
     expect(() => decodeList([{ location: 'ok', items: [] }, json], group.fromJson)).toThrow(DecodeError);
+  });
+});
+
+describe('ids sent back to the backend', () => {
+  it.each<[string, Decoder<{ id: unknown }>]>([
+    ['BusRoute', BusRoute],
+    ['ShopCategory', ShopCategory],
+    ['PoliticianCategory', PoliticianCategory],
+  ])('%s with id 12 and id "12" ask for the same id text', (_, record) => {
+    const [n, t] = decodeList([{ id: 12 }, { id: '12' }], record.fromJson);
+    expect(textOf(n.id)).toBe('12');
+    expect(textOf(t.id)).toBe('12');
+  });
+
+  it('a record without an id asks with an empty id', () => {
+    expect(textOf(HospitalCategory.fromJson({ name_malayalam: 'x' }).id)).toBe('');
+  });
+});
+
+describe('PoliticianCategory', () => {
+  it('checks its picture name but does not keep it', () => {
+    const made = PoliticianCategory.fromJson({ id: 81, name: 'എം.എൽ.എ.', image: 'mla.png' } as Json);
+    expect(made).toEqual({ id: 81, name: 'എം.എൽ.എ.' });
+    expect(() => PoliticianCategory.fromJson({ id: 81, name: 'x', image: 3 })).toThrow(DecodeError);
+  });
+
+  it('is named by "name", not "name_malayalam"', () => {
+    expect(PoliticianCategory.fromJson({ name_malayalam: 'x' })).toEqual({ id: null, name: null });
   });
 });

@@ -1,4 +1,5 @@
-import { anyField, decodeList, textField, type Json } from './json';
+import { group, type RecordKeys } from '@nelvara/contract/answers';
+import { anyField, decodeList, textField, textsOf, type Json } from './json';
 import type { Shape } from './json_scan';
 
 /** A record decoder, as list screens and group records take it. */
@@ -9,8 +10,10 @@ export interface Decoder<T> {
 /** The record a decoder makes. */
 export type RecordOf<D> = D extends Decoder<infer T> ? T : never;
 
-/** A record whose fields are all texts: field name → JSON key. */
-export type TextRecord<F extends Record<string, string>> = { readonly [K in keyof F]: string | null };
+/** The record of an answer's keys: each text field a string or no value, each other value as it came. */
+export type Fields<R extends RecordKeys> = { readonly [F in keyof R['values']]: unknown } & {
+  readonly [F in keyof R['texts']]: string | null;
+};
 
 // What each decoder made here reads, so that a whole answer can be checked without making
 // its records; keyed by the decoder's fromJson, which is what the list screens are given.
@@ -26,37 +29,25 @@ function described<D extends Decoder<unknown>>(decoder: D, fields: Shape['fields
   return decoder;
 }
 
-const rules = <F extends Record<string, string>>(fields: F, kind: 'text' | 'any') =>
+const rules = (fields: Readonly<Record<string, string>>, kind: 'text' | 'any') =>
   Object.fromEntries(Object.entries(fields).map(([field, key]) => [field, { key, kind }]));
 
 /**
- * Makes the decoder of a record of text fields; each key is read by the text rule, in the
- * order given, so one wrongly typed value fails the record.
+ * The decoder of a record of the contract: its values kept as they came (ids, which become text only
+ * when they are sent back), then its texts by the text rule, in the order declared, so one wrongly
+ * typed text fails the record.
  */
-export function textRecord<const F extends Record<string, string>>(fields: F): Decoder<TextRecord<F>> {
-  return keptRecord({}, fields);
-}
-
-/**
- * A record with fields kept as they came (any JSON value: ids, which become text only when they
- * are sent back), then text fields read by the text rule.
- */
-export function keptRecord<const K extends Record<string, string>, const F extends Record<string, string>>(
-  kept: K,
-  fields: F,
-): Decoder<{ readonly [k in keyof K]: unknown } & TextRecord<F>> {
-  const keptEntries = Object.entries(kept);
-  const entries = Object.entries(fields);
+export function record<const R extends RecordKeys>(keys: R): Decoder<Fields<R>> {
+  const values = Object.entries(keys.values ?? {});
   return described(
     {
       fromJson(json) {
-        const record: Record<string, unknown> = {};
-        for (const [field, key] of keptEntries) record[field] = anyField(json, key);
-        for (const [field, key] of entries) record[field] = textField(json, key);
-        return record as { readonly [k in keyof K]: unknown } & TextRecord<F>;
+        const made: Record<string, unknown> = {};
+        for (const [field, key] of values) made[field] = anyField(json, key);
+        return Object.assign(made, textsOf(json, keys.texts)) as Fields<R>;
       },
     },
-    { ...rules(kept, 'any'), ...rules(fields, 'text') },
+    { ...rules(keys.values ?? {}, 'any'), ...rules(keys.texts, 'text') },
   );
 }
 
@@ -74,14 +65,6 @@ export function checkingTexts<T>(decoder: Decoder<T>, keys: readonly string[]): 
   );
 }
 
-/** What every directory entry holds: its name, its second line and its phone. */
-export const contactFields = { name: 'name_malayalam', place: 'place', phone: 'phone' } as const;
-/** A directory entry shown with a picture (rooms and flats, hotels, shops). */
-export const pictureContactFields = { ...contactFields, image: 'image' } as const;
-
-export type Contact = TextRecord<typeof contactFields>;
-export type PictureContact = TextRecord<typeof pictureContactFields>;
-
 /** One location of a grouped directory and its entries, in the answer's order. */
 export interface Group<E> {
   readonly location: string | null;
@@ -95,9 +78,12 @@ export function groupRecord<E>(entry: Decoder<E>): Decoder<Group<E>> {
   return described(
     {
       fromJson(json) {
-        return { location: textField(json, 'location'), items: decodeList(json.items, entry.fromJson) };
+        return {
+          location: textField(json, group.location),
+          items: decodeList(json[group.items], entry.fromJson),
+        };
       },
     },
-    { location: { key: 'location', kind: 'text' }, items: { key: 'items', kind: entryShape } },
+    { location: { key: group.location, kind: 'text' }, items: { key: group.items, kind: entryShape } },
   );
 }

@@ -1,6 +1,7 @@
-import { contactFields, groupRecord, textRecord, type Group, type RecordOf } from './records';
+import { contact } from '@nelvara/contract/answers';
+import { groupRecord, record, type Group, type RecordOf } from './records';
 
-export const ItemService = textRecord(contactFields);
+export const ItemService = record(contact);
 export type ItemService = RecordOf<typeof ItemService>;
 export const Service = groupRecord(ItemService);
 export type Service = Group<ItemService>;

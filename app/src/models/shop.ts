@@ -1,6 +1,7 @@
-import { pictureContactFields, groupRecord, textRecord, type Group, type RecordOf } from './records';
+import { pictureContact } from '@nelvara/contract/answers';
+import { groupRecord, record, type Group, type RecordOf } from './records';
 
-export const ItemShop = textRecord(pictureContactFields);
+export const ItemShop = record(pictureContact);
 export type ItemShop = RecordOf<typeof ItemShop>;
 export const Shop = groupRecord(ItemShop);
 export type Shop = Group<ItemShop>;

@@ -1,6 +1,7 @@
-import { contactFields, groupRecord, textRecord, type Group, type RecordOf } from './records';
+import { contact } from '@nelvara/contract/answers';
+import { groupRecord, record, type Group, type RecordOf } from './records';
 
-export const ItemVehicle = textRecord(contactFields);
+export const ItemVehicle = record(contact);
 export type ItemVehicle = RecordOf<typeof ItemVehicle>;
 export const Vehicle = groupRecord(ItemVehicle);
 export type Vehicle = Group<ItemVehicle>;

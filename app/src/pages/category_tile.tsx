@@ -1,3 +1,4 @@
+import { folderOf, type Read } from '@nelvara/contract/answers';
 import type { ReactNode } from 'react';
 import { IonCard, IonIcon } from '../ionic/section_components';
 import { chevronForward } from 'ionicons/icons';
@@ -70,13 +71,14 @@ export function CardSlot({ children }: { children: ReactNode }) {
   return <div className="tile-slot">{children}</div>;
 }
 
-/** A tile class whose picture comes from one folder of the backend's file store. */
-export function folderTile(folder: string) {
+/** A tile class whose picture comes from the folder of its read's pictures on the backend's file store. */
+export function folderTile(read: Read & { pictured: true }) {
+  const folder = folderOf(read);
   return function CategoryItem({ record }: { record: { name: string | null; image: string | null } }) {
     return (
       <CategoryTile
         label={record.name}
-        picture={record.image === null ? null : `${fileUrl()}${folder}${record.image}`}
+        picture={record.image === null ? null : `${fileUrl()}${folder}/${record.image}`}
         placeholder={placeholderPicture}
       />
     );

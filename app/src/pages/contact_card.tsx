@@ -1,3 +1,4 @@
+import { folderOf, type pictureContact, type Read } from '@nelvara/contract/answers';
 import type { ComponentType } from 'react';
 import { IonCard, IonIcon } from '../ionic/section_components';
 import { call, shareSocial } from 'ionicons/icons';
@@ -5,7 +6,7 @@ import { launch } from '../platform/launcher';
 import { fileUrl } from '../utils/constants';
 import { Utils } from '../utils/utils';
 import { FadeImage } from '../widgets/fade_image';
-import type { PictureContact } from '../models/records';
+import type { Fields } from '../models/records';
 import './contact_card.css';
 
 type Text = string | null;
@@ -95,10 +96,11 @@ export function plainCard<K extends string = 'place'>(second: K) {
 }
 
 /** The picture card of a directory whose pictures live in `folder` of the file store. */
-export function pictureCard(folder: string) {
-  return function ListItem(entry: PictureContact) {
+export function pictureCard(read: Read & { pictured: true }) {
+  const folder = folderOf(read);
+  return function ListItem(entry: Fields<typeof pictureContact>) {
     // an entry without a file name keeps the placeholder instead of asking for the folder
-    const picture = entry.image ? `${fileUrl()}${folder}${entry.image}` : null;
+    const picture = entry.image ? `${fileUrl()}${folder}/${entry.image}` : null;
     return <ContactCard name={entry.name} second={entry.place} phone={entry.phone} picture={picture} />;
   };
 }

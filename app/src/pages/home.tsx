@@ -98,7 +98,7 @@ export function HomePage() {
         <div className="home-column">
           {shown.carousel ? (
             <Suspense fallback={<div className="home-slides-box" />}>
-              <HomeSlides />
+              <HomeSlides onOpen={openAdview} />
             </Suspense>
           ) : (
             <img className="home-banner" src={bannerPicture} alt="" />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reads } from '@nelvara/contract/answers';
 import { AppMethods } from './app_methods';
 import { fakeFetch } from '../test/fetch';
 import { setText, prefKeys } from '../platform/preferences';
@@ -50,10 +51,31 @@ const table: [string, Op, string, unknown][] = [
   ['getBusTiming', (m) => m.getBusTiming('11'), 'bus_timing/11', null],
 ];
 
+// the reads are the instance's own; the app data and the writes are methods of its class (`post`, the one
+// private helper, is not an operation)
+const operations = (m: AppMethods) => [
+  ...Object.entries(m)
+    .filter(([, v]) => typeof v === 'function')
+    .map(([name]) => name),
+  ...Object.getOwnPropertyNames(Object.getPrototypeOf(m)).filter((n) => n !== 'constructor' && n !== 'post'),
+];
+
 describe('AppMethods', () => {
-  it('has all 31 operations in the table', () => {
-    expect(table).toHaveLength(31);
-    expect(new Set(table.map(([name]) => name)).size).toBe(31);
+  it('has the operations of the table, and any other is a read of the contract', () => {
+    const names = operations(new AppMethods());
+    expect(names).toEqual(expect.arrayContaining(table.map(([name]) => name)));
+    const beyond = names.filter((n) => !table.some(([name]) => name === n));
+    expect(beyond.filter((n) => !Object.hasOwn(reads, n))).toEqual([]);
+  });
+
+  it('posts every read of the contract to its path, with the id where it takes one', async () => {
+    const { calls } = fakeFetch();
+    const m = new AppMethods();
+    for (const [name, read] of Object.entries(reads)) {
+      await (m[name as keyof typeof reads] as (id: string) => Promise<unknown>)('7');
+      expect(calls.at(-1)?.url).toBe(api + (read.byId ? `${read.path}/7` : read.path));
+      expect(calls.at(-1)?.body).toBeNull();
+    }
   });
 
   it.each(table)('%s posts to its path with its body', async (_, op, path, body) => {

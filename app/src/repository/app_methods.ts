@@ -1,49 +1,70 @@
+import {
+  catalogue,
+  type AppData,
+  type FeedbackBody,
+  type ReadName,
+  type RegisterBody,
+  type TakesId,
+  type TokenBody,
+  type Writes,
+} from '@nelvara/contract/catalogue';
 import { apiUrl } from '../utils/constants';
 import { getText, prefKeys } from '../platform/preferences';
 import { RequestAssistant, type BackendResult } from './request_assistant';
 
-const segment = (id: string) => encodeURIComponent(id);
+/** Every read of the contract's catalogue is an operation of its own name, with an id where it takes one. */
+type ReadOperations = {
+  readonly [N in ReadName]: TakesId<N> extends true
+    ? (id: string) => Promise<BackendResult>
+    : () => Promise<BackendResult>;
+};
 
-/** The catalogue of backend calls; every screen owns one. */
-export class AppMethods {
-  constructor(private readonly assistant = new RequestAssistant()) {}
+class Operations {
+  constructor(private readonly assistant = new RequestAssistant()) {
+    for (const name in catalogue) {
+      const path: string = catalogue[name as ReadName];
+      // the id is one path segment, whatever it holds
+      const operation = path.endsWith('/:id')
+        ? (id: string) => this.post(path.slice(0, -':id'.length) + encodeURIComponent(id))
+        : () => this.post(path);
+      Object.assign(this, { [name]: operation });
+    }
+  }
 
   private post(path: string, body?: Record<string, unknown>): Promise<BackendResult> {
     return this.assistant.postRequest(apiUrl() + path, body);
   }
 
-  getAppData = () => this.post('app_data');
-  register = (name: string, mobile: string, device: string) =>
-    this.post('register', { name, mobile, device });
-  updateToken = async (token: string) =>
-    this.post('update_token', { user_id: await getText(prefKeys.userId), fcm_token: token });
-  getFeedbacks = () => this.post('feedbacks');
-  postFeedback = async (name: string, feedback: string) =>
-    this.post('feedback', { user_id: (await getText(prefKeys.userId)) ?? '1', name, feedback });
-  getNews = () => this.post('news');
-  getHospitalCategories = () => this.post('hospital_categories');
-  getHospitals = (id: string) => this.post('hospitals/' + segment(id));
-  getEmergencyCategories = () => this.post('emergency_categories');
-  getEmergency = (id: string) => this.post('emergency/' + segment(id));
-  getShopCategories = () => this.post('shop_categories');
-  getShops = (id: string) => this.post('shops/' + segment(id));
-  getWorkCategories = () => this.post('work_categories');
-  getWorkers = (id: string) => this.post('workers/' + segment(id));
-  getVehicleCategories = () => this.post('vehicle_categories');
-  getVehicles = (id: string) => this.post('vehicles/' + segment(id));
-  getHotels = () => this.post('hotels');
-  getFlats = () => this.post('flats');
-  getBuyCategories = () => this.post('buy_n_sell_categories');
-  getBuyNCell = (id: string) => this.post('buy_n_sell/' + segment(id));
-  getInstitutionCategories = () => this.post('institution_categories');
-  getInstitutions = (id: string) => this.post('institutions/' + segment(id));
-  getServiceCategories = () => this.post('service_categories');
-  getServices = (id: string) => this.post('services/' + segment(id));
-  getPoliticianCategories = () => this.post('politician_categories');
-  getPoliticians = (id: string) => this.post('politicians/' + segment(id));
-  getHomeDelivery = () => this.post('home_delivery');
-  getLinks = () => this.post('online_services');
-  getJobVacancies = () => this.post('jobs');
-  getBusRoutes = () => this.post('bus_routes');
-  getBusTiming = (id: string) => this.post('bus_timing/' + segment(id));
+  getAppData() {
+    return this.post('app_data' satisfies AppData['path']);
+  }
+  register(name: string, mobile: string, device: RegisterBody['device']) {
+    return this.post(
+      'register' satisfies Writes['register'],
+      { name, mobile, device } satisfies RegisterBody,
+    );
+  }
+  async updateToken(token: string) {
+    return this.post(
+      'update_token' satisfies Writes['updateToken'],
+      {
+        user_id: await getText(prefKeys.userId),
+        fcm_token: token,
+      } satisfies TokenBody,
+    );
+  }
+  async postFeedback(name: string, feedback: string) {
+    return this.post(
+      'feedback' satisfies Writes['postFeedback'],
+      {
+        user_id: (await getText(prefKeys.userId)) ?? '1',
+        name,
+        feedback,
+      } satisfies FeedbackBody,
+    );
+  }
 }
+
+/** The catalogue of backend calls; every screen owns one. */
+export type AppMethods = Operations & ReadOperations;
+export const AppMethods = Operations as new (assistant?: RequestAssistant) => AppMethods;

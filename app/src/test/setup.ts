@@ -1,4 +1,4 @@
-import './dom_setup';
+import '../../../test/dom_setup';
 import { setupIonicReact } from '@ionic/react';
 import { vi } from 'vitest';
 

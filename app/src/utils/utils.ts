@@ -3,7 +3,6 @@ import { toast } from '../platform/toast';
 import { shareText as shareSheet } from '../platform/share';
 import { canLaunch, launch } from '../platform/launcher';
 import { hasPicture, type Ads, type BottomSet, type FullSet, type HomeSet } from '../models/ads';
-export { convertToNormalDate } from './dates';
 
 const subject = 'Share using';
 const tagline = 'നെൽവര ഇനി നിങ്ങളുടെ വിരൽത്തുമ്പിൽ';

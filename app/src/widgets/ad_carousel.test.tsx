@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HomeSlides } from './home_slides';
 import { BottomSlides } from './bottom_slides';
 import { loopable } from './ad_carousel';
-import { AdviewHost } from '../pages/adview';
+import { AdviewHost, openAdview } from '../pages/adview';
 import { refillAdLists } from '../utils/utils';
 import type { Ads } from '../models/ads';
 
@@ -43,7 +43,7 @@ describe('carousels', () => {
 
   it('home slides: one per home-set entry, in order', () => {
     refillAdLists([ad('h1.jpg', null, 'f1.jpg'), ad(null, 'b.jpg', null), ad('h2.jpg', null, null)]);
-    const { container } = render(<HomeSlides />);
+    const { container } = render(<HomeSlides onOpen={() => {}} />);
     expect(slidePictures(container)).toEqual([url('h1.jpg'), url('h2.jpg')]);
   });
 
@@ -55,15 +55,15 @@ describe('carousels', () => {
 
   it('is built from the lists as they were: a later answer does not change a shown carousel', () => {
     refillAdLists([ad('h1.jpg', null, null)]);
-    const { container, rerender } = render(<HomeSlides />);
+    const { container, rerender } = render(<HomeSlides onOpen={() => {}} />);
     refillAdLists([ad('h9.jpg', null, null)]);
-    rerender(<HomeSlides />);
+    rerender(<HomeSlides onOpen={() => {}} />);
     expect(slidePictures(container)).toEqual([url('h1.jpg')]);
   });
 
   it('a picture that fails to load leaves its slide empty', () => {
     refillAdLists([ad('broken.jpg', null, null), ad('fine.jpg', null, null), ad('x.jpg', null, null)]);
-    const { container } = render(<HomeSlides />);
+    const { container } = render(<HomeSlides onOpen={() => {}} />);
     const broken = [...container.querySelectorAll('img')].filter((i) => i.src === url('broken.jpg'));
     broken.forEach((img) => fireEvent.error(img));
     expect([...container.querySelectorAll('img')].map((i) => i.src)).not.toContain(url('broken.jpg'));
@@ -78,7 +78,7 @@ describe('carousels', () => {
     ]);
     const { container } = render(
       <>
-        <HomeSlides />
+        <HomeSlides onOpen={openAdview} />
         <AdviewHost />
       </>,
     );

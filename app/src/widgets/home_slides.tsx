@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { adLists } from '../utils/utils';
 import { adPictureUrl, type HomeSet } from '../models/ads';
-import { openAdview } from '../pages/adview';
 import { AdCarousel } from './ad_carousel';
 import { AdPicture } from './ad_picture';
 import './home_slides.css';
 
 export const homeSlideDelayMs = 4000;
 
-/** The home carousel: one 16:9 slide per home-set entry; a slide with a full-screen picture opens it. */
-export function HomeSlides() {
+/**
+ * The home carousel: one 16:9 slide per home-set entry; a tap on a slide with a full-screen picture
+ * hands that picture's address to `onOpen` (home opens it above itself).
+ */
+export function HomeSlides({ onOpen }: { onOpen: (picture: string) => void }) {
   // the set as it was when the carousel was built
   const [entries] = useState(() => adLists.homeSet);
   const slide = (entry: HomeSet) => {
@@ -17,7 +19,7 @@ export function HomeSlides() {
     return (
       <div
         className={`home-slide${full ? ' opens-ad' : ''}`}
-        onClick={full ? () => openAdview(adPictureUrl(full)) : undefined}
+        onClick={full ? () => onOpen(adPictureUrl(full)) : undefined}
       >
         <AdPicture src={adPictureUrl(entry.homeSlide)} fit="fill" />
       </div>

@@ -1,9 +1,9 @@
 // The audit log: who changed what, when, with the values before and after.
 import type { FastifyInstance } from 'fastify';
 import { isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
-import { localNow } from '../rules.js';
-import type { Operator } from './guard.js';
+import type { Db } from '../db/schema.js';
+import { localNow } from '@nelvara/contract/rules';
+import type { Operator } from './operator.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
 export interface AuditEntry {

@@ -1,23 +1,32 @@
 // The console's routes for every content kind, made from the kinds' declarations: list (filter, sort,
 // page), get, create, update (refused when someone else saved first), delete and reorder. Every write is one
-// transaction with its audit row, and drops the kept answers of the app.
+// transaction with its audit row, and moves the version of the app's cached answers.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
-import { checkValues, maxOf, valueSchema, type Problem } from '../content/fields.js';
-import { isManual, type Kind } from '../content/kind.js';
+import { checkValues, maxOf, valueSchema, type Problem } from '@nelvara/contract/fields';
+import type { KindDescription } from '@nelvara/contract/kinds';
+import { fieldsOf, isManual, type Kind } from '../content/kind.js';
 import { kindNamed, kinds } from '../content/kinds.js';
-import { ClientError } from '../routes/common.js';
+import {
+  deleteRows,
+  findRow,
+  insertRows,
+  rowsWhere,
+  sameScope,
+  scoped,
+  updateRow,
+  type Row,
+} from '../content/rows.js';
+import { ClientError } from '../errors.js';
 import { writeContent } from '../db/content_write.js';
-import { pictureExists, removeUnusedPictures } from './pictures.js';
+import { pictureExists, removeUnusedPictures } from '../content/pictures.js';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
-type Row = Record<string, unknown>;
-type Any = Kysely<Record<string, Row>>;
 type Tx = Transaction<Database>;
 
 export interface ContentContext {
@@ -31,7 +40,7 @@ const notFound = () => gone('This record is gone: someone may have deleted it');
 const savedFirst = () => stale('Someone else saved this record first: reload it to see their change');
 
 /** What the console is told of a kind: enough to build its list, forms and filters. */
-export function describeKind(kind: Kind) {
+export function describeKind(kind: Kind): KindDescription {
   return {
     name: kind.name,
     label: kind.label,
@@ -39,7 +48,7 @@ export function describeKind(kind: Kind) {
     ...(kind.under ? { under: kind.under } : {}),
     group: kind.group,
     role: 'editor',
-    fields: Object.entries(kind.fields).map(([name, f]) => ({
+    fields: fieldsOf(kind).map(([name, f]) => ({
       name,
       ...f,
       ...(f.type === 'reference' || f.type === 'boolean' ? {} : { max: maxOf(f) }),
@@ -47,39 +56,34 @@ export function describeKind(kind: Kind) {
     list: kind.list,
     search: kind.search.length > 0,
     filters: kind.filters,
-    sort: isManual(kind)
-      ? { field: 'sort_order', order: 'ASC' }
-      : { field: (kind.order as { newest: string }).newest, order: 'DESC' },
-    orderable: isManual(kind) ? { within: kind.order.within } : null,
+    sort: defaultSort(kind),
+    orderable: 'within' in kind.order ? { within: kind.order.within } : null,
     title: kind.title,
     ...(kind.oneOf ? { oneOf: kind.oneOf } : {}),
     ...(kind.keepsChildren ? { keepsChildren: true } : {}),
   };
 }
 
+/** A list's order unless the console asks for another: its own, or the newest first. */
+function defaultSort(kind: Kind): { field: string; order: 'ASC' | 'DESC' } {
+  return 'newest' in kind.order
+    ? { field: kind.order.newest, order: 'DESC' }
+    : { field: 'sort_order', order: 'ASC' };
+}
+
 /** The record as the console sees it: its id, declared fields, order and version. */
 function record(kind: Kind, row: Row): Row {
   const out: Row = { id: row.id };
-  for (const column of Object.keys(kind.fields)) out[column] = row[column] ?? null;
+  for (const [column] of fieldsOf(kind)) out[column] = row[column] ?? null;
   if (isManual(kind)) out.sort_order = row.sort_order;
   out.version = row.version;
   return out;
 }
 
-function scoped(db: Db | Tx, kind: Kind) {
-  let q = (db as unknown as Any).selectFrom(kind.table);
-  for (const [column, value] of Object.entries(kind.fixed)) q = q.where(column, '=', value);
-  return q;
-}
-
-async function findRow(db: Db | Tx, kind: Kind, id: number): Promise<Row | undefined> {
-  return (await scoped(db, kind).selectAll().where('id', '=', id).executeTakeFirst()) as Row | undefined;
-}
-
 /** Checks what only the database and the uploads folder know: references and pictures. */
 async function checkStored(ctx: ContentContext, tx: Tx, kind: Kind, row: Row): Promise<void> {
   const errors: Record<string, Problem> = {};
-  for (const [column, field] of Object.entries(kind.fields)) {
+  for (const [column, field] of fieldsOf(kind)) {
     const value = row[column];
     if (value === null || value === undefined) continue;
     if (field.type === 'reference') {
@@ -101,28 +105,23 @@ async function checkStored(ctx: ContentContext, tx: Tx, kind: Kind, row: Row): P
 
 /** The next place at the end of a manual order's scope. */
 async function lastPlace(tx: Tx, kind: Kind, row: Row): Promise<number> {
-  if (!isManual(kind)) return 0;
-  let q = scoped(tx, kind).select((eb) => eb.fn.max('sort_order').as('last'));
-  for (const column of kind.order.within) {
-    q = row[column] === null ? q.where(column, 'is', null) : q.where(column, '=', row[column] as number);
-  }
-  const found = await q.executeTakeFirst();
+  const found = await sameScope(tx, kind, row)
+    .select((eb) => eb.fn.max(tx.dynamic.ref<'sort_order'>('sort_order')).as('last'))
+    .executeTakeFirst();
   return found?.last === null || found?.last === undefined ? 0 : Number(found.last) + 1;
 }
 
 /** The pictures a row names, as folder and file name. */
 function picturesOf(kind: Kind, row: Row | undefined): [string, string][] {
   if (!row) return [];
-  return Object.entries(kind.fields)
+  return fieldsOf(kind)
     .filter(([column, f]) => f.type === 'picture' && typeof row[column] === 'string')
     .map(([column, f]) => [f.folder!, row[column] as string]);
 }
 
 /** The kinds whose rows hang off this one's: entries of a category, timings of a route. */
 const childrenOf = (kind: Kind) =>
-  kinds.filter((k) =>
-    Object.entries(k.fields).some(([, f]) => f.type === 'reference' && f.reference === kind.name),
-  );
+  kinds.filter((k) => fieldsOf(k).some(([, f]) => f.type === 'reference' && f.reference === kind.name));
 
 function bodySchema(kind: Kind, update: boolean) {
   return {
@@ -130,7 +129,7 @@ function bodySchema(kind: Kind, update: boolean) {
     additionalProperties: false,
     ...(update ? { required: ['version'] } : {}),
     properties: {
-      ...Object.fromEntries(Object.entries(kind.fields).map(([c, f]) => [c, valueSchema(f)])),
+      ...Object.fromEntries(fieldsOf(kind).map(([c, f]) => [c, valueSchema(f)])),
       ...(update
         ? { id: { type: 'integer' }, version: { type: 'integer' }, sort_order: { type: 'integer' } }
         : {}),
@@ -166,13 +165,15 @@ function stillInUse(using: { child: Kind; rows: Row[] }[]): ClientError {
 function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void {
   const { db } = ctx;
   const base = `/${kind.name}`;
-  const sortable = ['id', ...Object.keys(kind.fields), ...(isManual(kind) ? ['sort_order'] : [])];
+  const columns = fieldsOf(kind).map(([column]) => column);
+  const sortable = ['id', ...columns, ...(isManual(kind) ? ['sort_order'] : [])];
+  const { field, order } = defaultSort(kind);
 
   const spec: ListSpec = {
     resource: kind.name,
     filters: { q: 'text', id: 'ids', ...Object.fromEntries(kind.filters.map((f) => [f, 'id' as const])) },
     sorts: Object.fromEntries(sortable.map((c) => [c, c])),
-    defaultSort: isManual(kind) ? ['sort_order', 'ASC'] : [(kind.order as { newest: string }).newest, 'DESC'],
+    defaultSort: [field, order],
   };
   app.get(base, async (request, reply) => {
     const list = listQuery(request.query, spec);
@@ -184,20 +185,20 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       } else if (key === 'id') {
         q = q.where((eb) => isIn(eb, 'id', value as number[]));
       } else {
-        q = q.where(key, '=', value as number);
+        q = q.where(db.dynamic.ref(key), '=', value as number);
       }
     }
     const total = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
     let rows = q.selectAll();
     // in its own order, a list shows each of its scopes together
     if (isManual(kind) && list.sort[0] === 'sort_order') {
-      for (const c of kind.order.within) rows = rows.orderBy(c);
+      for (const c of kind.order.within) rows = rows.orderBy(db.dynamic.ref(c));
     }
     const page = await list.page(rows).execute();
     return sendList(
       reply,
       list,
-      page.map((r) => record(kind, r as Row)),
+      page.map((r) => record(kind, r)),
       Number(total?.n ?? 0),
     );
   });
@@ -213,28 +214,25 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const created = await writeContent(db, async (tx) => {
       const row: Row = { ...kind.fixed };
-      for (const column of Object.keys(kind.fields)) row[column] = request.body[column] ?? null;
+      for (const column of columns) row[column] = request.body[column] ?? null;
       await checkStored(ctx, tx, kind, row);
       if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
       if (kind.ids === 'given') {
         // the ids of categories and routes are shared by every kind of the table
-        const top = await (tx as unknown as Any)
-          .selectFrom(kind.table)
-          .select((eb) => eb.fn.max('id').as('top'))
+        const { table, ref } = tx.dynamic;
+        const top = await tx
+          .selectFrom(table(kind.table).as('t'))
+          .select((eb) => eb.fn.max(ref<'id'>('id')).as('top'))
           .executeTakeFirst();
         row.id = Number(top?.top ?? 0) + 1;
       }
-      const inserted = await (tx as unknown as Any)
-        .insertInto(kind.table)
-        .values(row)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const stored = record(kind, (await findRow(tx, kind, Number(inserted.id)))!);
+      const [id] = await insertRows(tx, kind.table, [row]);
+      const stored = record(kind, (await findRow(tx, kind, id))!);
       await audit(tx, {
         operator: operatorOf(request),
         action: 'create',
         resource: kind.name,
-        record_id: Number(inserted.id),
+        record_id: id,
         before: null,
         after: stored,
       });
@@ -260,7 +258,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           throw savedFirst();
         }
         const changes: Row = {};
-        for (const column of Object.keys(kind.fields)) {
+        for (const column of columns) {
           if (column in request.body) changes[column] = request.body[column] ?? null;
         }
         const next = { ...before, ...changes };
@@ -268,11 +266,8 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
           changes.sort_order = await lastPlace(tx, kind, next);
         }
-        const done = await (tx as unknown as Any)
-          .updateTable(kind.table)
-          .set({ ...changes, version: (before.version as number) + 1 })
-          .where('id', '=', id)
-          .where('version', '=', before.version as number)
+        const done = await updateRow(tx, kind, id, changes)
+          .where(tx.dynamic.ref('version'), '=', before.version as number)
           .executeTakeFirst();
         if (Number(done.numUpdatedRows) !== 1) throw savedFirst();
         const after = (await findRow(tx, kind, id))!;
@@ -317,16 +312,16 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         const gone: [string, string][] = picturesOf(kind, before);
         const using: { child: Kind; column: string; rows: Row[] }[] = [];
         for (const child of childrenOf(kind)) {
-          const column = Object.entries(child.fields).find(([, f]) => f.reference === kind.name)![0];
-          const rows = (await scoped(tx, child).selectAll().where(column, '=', id).execute()) as Row[];
+          const column = fieldsOf(child).find(([, f]) => f.reference === kind.name)![0];
+          const rows = await rowsWhere(tx, child, column, id).selectAll().execute();
           if (rows.length > 0) using.push({ child, column, rows });
         }
         if (using.length > 0 && (!cascade || kind.keepsChildren)) throw stillInUse(using);
         for (const { child, column, rows } of using) {
           for (const r of rows) gone.push(...picturesOf(child, r));
-          await (tx as unknown as Any).deleteFrom(child.table).where(column, '=', id).execute();
+          await deleteRows(tx, child, [column, id]).execute();
         }
-        await (tx as unknown as Any).deleteFrom(kind.table).where('id', '=', id).execute();
+        await deleteRows(tx, kind, ['id', id]).execute();
         await audit(tx, {
           operator: operatorOf(request),
           action: 'delete',
@@ -367,20 +362,19 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
     async (request, reply) => {
       const { ids } = request.body;
       await writeContent(db, async (tx) => {
-        const rows = (await scoped(tx, kind)
-          .select(['id', 'sort_order', ...within])
+        const rows: Row[] = await scoped(tx, kind)
+          .selectAll()
           .where((eb) => isIn(eb, 'id', ids))
-          .execute()) as Row[];
+          .execute();
         if (rows.length !== ids.length)
           throw new ClientError(400, 'Some of these records are gone: reload the list');
         const first = rows[0];
         if (rows.some((r) => within.some((c) => r[c] !== first[c]))) {
           throw new ClientError(400, `The records must all be of one ${within.join(' and ')}`);
         }
-        let all = scoped(tx, kind).select((eb) => eb.fn.countAll().as('n'));
-        for (const c of within)
-          all = first[c] === null ? all.where(c, 'is', null) : all.where(c, '=', first[c] as number);
-        const total = await all.executeTakeFirst();
+        const total = await sameScope(tx, kind, first)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst();
         if (Number(total?.n) !== ids.length) {
           throw new ClientError(
             400,
@@ -394,11 +388,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           )
           .map((r) => r.id);
         for (const [sort_order, id] of ids.entries()) {
-          await (tx as unknown as Any)
-            .updateTable(kind.table)
-            .set((eb) => ({ sort_order, version: eb('version', '+', 1) }))
-            .where('id', '=', id)
-            .execute();
+          await updateRow(tx, kind, id, { sort_order }).execute();
         }
         await audit(tx, {
           operator: operatorOf(request),

@@ -1,12 +1,14 @@
-// What the console's first screen shows, in one request: the board's messages waiting for a reply, what
+// What the console's first screen shows, in one request: the feedback list's messages waiting for a reply, what
 // ends within the week, the last push sends with their reach, and residents registered per day. Each part
 // is one function, so that a part of the dashboard is one more of them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import type { Db } from '../db/open.js';
+import { sql } from 'kysely';
+import type { DashboardData, EndingPart } from '@nelvara/contract/dashboard';
+import { localNow } from '@nelvara/contract/rules';
+import type { Db } from '../db/schema.js';
 import { kinds } from '../content/kinds.js';
+import { scoped, type Row } from '../content/rows.js';
 import { listSends, pushStatus, type PushContext } from '../push/sends.js';
-import { localNow } from '../rules.js';
 
 /** How many records a part lists at most; a count says how many there are. */
 export const dashboardItems = 5;
@@ -44,29 +46,26 @@ async function waiting(db: Db) {
   return { count: Number(count.n), first };
 }
 
-type Any = Kysely<Record<string, Record<string, unknown>>>;
-
 /** The records of every kind with an end date that end today or within the week, soonest first. */
-async function ending(db: Db, now: Date) {
+async function ending(db: Db, now: Date): Promise<EndingPart[]> {
   const [from, to] = [keralaDay(now), keralaDay(now, endingDays - 1)];
-  const parts = [];
-  for (const kind of kinds.filter((k) => k.ends)) {
-    const column = kind.ends!;
-    let q = (db as unknown as Any).selectFrom(kind.table);
-    for (const [c, v] of Object.entries(kind.fixed)) q = q.where(c, '=', v);
-    q = q.where(column, '>=', from).where(column, '<=', to);
+  const { ref } = db.dynamic;
+  const parts: EndingPart[] = [];
+  for (const kind of kinds) {
+    if (!kind.ends) continue;
+    const column = ref(kind.ends);
+    const q = scoped(db, kind).where(column, '>=', from).where(column, '<=', to);
     const count = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     if (Number(count.n) === 0) continue;
-    const rows = await q
-      .select(['id', kind.title, column])
-      .orderBy(column)
-      .orderBy('id')
-      .limit(dashboardItems)
-      .execute();
+    const rows = await q.selectAll().orderBy(column).orderBy(ref('id')).limit(dashboardItems).execute();
     parts.push({
       resource: kind.name,
       count: Number(count.n),
-      first: rows.map((r) => ({ id: r.id, title: r[kind.title], ends: r[column] })),
+      first: rows.map((r: Row) => ({
+        id: Number(r.id),
+        title: String(r[kind.title]),
+        ends: String(r[kind.ends!]),
+      })),
     });
   }
   return parts;
@@ -89,7 +88,7 @@ async function registrations(db: Db, now: Date) {
   });
 }
 
-async function sends(ctx: PushContext, request: FastifyRequest) {
+async function sends(ctx: PushContext, request: FastifyRequest): Promise<DashboardData['push']> {
   const status = await pushStatus(ctx);
   const { sends: last } = await listSends(ctx, { limit: 3 });
   return {
@@ -117,7 +116,7 @@ export interface DashboardContext {
 }
 
 export function dashboardRoutes(app: FastifyInstance, { db, push, now }: DashboardContext): void {
-  app.get('/dashboard', async (request) => {
+  app.get('/dashboard', async (request): Promise<DashboardData> => {
     const at = now();
     return {
       waiting: await waiting(db),

@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as q from '../db/queries.js';
 import { write } from '../db/writes.js';
-import { adminPrefix } from '../routes/common.js';
+import { adminPrefix } from '@nelvara/contract/paths';
 import type { AuthContext } from './sessions.js';
 
 export const deviceCookie = 'nelvara_device';

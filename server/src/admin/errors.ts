@@ -1,13 +1,13 @@
-import type { Problem as FieldProblem } from '../content/fields.js';
-import { ClientError } from '../routes/common.js';
+import type { ErrorCode, FieldError } from '@nelvara/contract/errors';
+import { ClientError } from '../errors.js';
 
 /** Why one field is refused: `key` names the console's translation, `message` is for everyone else. */
 export interface Problem {
   key: string;
   message: string;
-  args?: Record<string, unknown>;
+  args?: Record<string, string | number>;
   /** the answer's code, for refusals the console handles beyond showing them */
-  code?: string;
+  code?: ErrorCode;
 }
 
 /** A 400 that the console shows at the field (its HttpError body `errors`). */
@@ -20,12 +20,12 @@ export function refused(field: string, problem: Problem): ClientError {
 }
 
 /** A 400 with each refused field's problem, as checkValue gives them. */
-export function invalid(errors: Record<string, FieldProblem>, message = 'Some fields need another look') {
+export function invalid(errors: Record<string, FieldError>, message = 'Some fields need another look') {
   return new ClientError(400, message, { code: 'invalid', errors });
 }
 
 /** The record asked for is not there (any more). */
-export const gone = (message: string, code = 'gone') => new ClientError(404, message, { code });
+export const gone = (message: string, code: ErrorCode = 'gone') => new ClientError(404, message, { code });
 
 /** Someone else saved the record after it was read: nothing is written. */
 export const stale = (message: string) => new ClientError(409, message, { code: 'stale' });

@@ -1,16 +1,8 @@
 // Who is asking: the one check in front of every admin route.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OperatorLanguage, OperatorRole } from '../db/schema.js';
+import type { ErrorBody, ErrorCode } from '@nelvara/contract/errors';
+import { allows, type Operator, type Role } from './operator.js';
 import type { Sessions } from './sessions.js';
-
-export type Role = OperatorRole;
-
-export interface Operator {
-  id: number;
-  name: string;
-  role: Role;
-  language: OperatorLanguage;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,10 +16,9 @@ declare module 'fastify' {
 
 const safeMethods = new Set(['GET', 'HEAD']);
 
-/** admin includes editor */
-export function allows(held: Role, needed: Role): boolean {
-  return held === 'admin' || needed === 'editor';
-}
+// answered here rather than thrown: a hook's refusal skips the route and its error handling
+const refuse = (reply: FastifyReply, status: number, error: string, code: ErrorCode) =>
+  reply.code(status).send({ error, code } satisfies ErrorBody);
 
 /**
  * An onRequest (or preHandler) hook: 401 without a live session, 403 on a write without the session's
@@ -40,13 +31,13 @@ export function requireOperator(role: Role) {
     const session = await sessions.of(request);
     if (!session) {
       sessions.forget(request, reply);
-      return reply.code(401).send({ error: 'Please sign in', code: 'signed_out' });
+      return refuse(reply, 401, 'Please sign in', 'signed_out');
     }
     if (!safeMethods.has(request.method) && !sessions.csrfMatches(session, request.headers['x-csrf-token'])) {
-      return reply.code(403).send({ error: 'The request lacks its CSRF token', code: 'csrf' });
+      return refuse(reply, 403, 'The request lacks its CSRF token', 'csrf');
     }
     if (!allows(session.operator.role, role)) {
-      return reply.code(403).send({ error: 'Not allowed for this role', code: 'forbidden' });
+      return refuse(reply, 403, 'Not allowed for this role', 'forbidden');
     }
     request.operator = session.operator;
     sessions.remember(request, session);

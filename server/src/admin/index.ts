@@ -2,11 +2,11 @@
 // Other admin plugins register under adminPrefix and guard themselves with requireOperator.
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.js';
-import { adminPrefix } from '../routes/common.js';
+import type { Db } from '../db/schema.js';
+import { adminPrefix } from '@nelvara/contract/paths';
 import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';
-import { boardRoutes } from './board_routes.js';
+import { feedbackRoutes } from './feedback_routes.js';
 import { contentRoutes } from './content_routes.js';
 import { dashboardRoutes } from './dashboard_routes.js';
 import { residentRoutes, settingsRoutes } from './people_routes.js';
@@ -89,7 +89,7 @@ export async function adminApi(
         });
         contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
         pushRoutes(editor, { db, settings: settings.push });
-        boardRoutes(editor, db);
+        feedbackRoutes(editor, db);
         dashboardRoutes(editor, {
           db,
           push: { db, settings: settings.push },

@@ -2,8 +2,8 @@
 // a Content-Range header. Each list declares its filters and sort fields; everything else is refused.
 import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { own } from '../rules.js';
-import { ClientError } from '../routes/common.js';
+import { own } from '@nelvara/contract/rules';
+import { ClientError } from '../errors.js';
 
 /** the values one filter key takes: a kind, or the texts allowed */
 export type FilterType = 'text' | 'id' | 'ids' | 'boolean' | readonly string[];

@@ -1,7 +1,7 @@
 // The sign-in locks and waits in force (admins only), and ending one of them.
 import type { FastifyInstance } from 'fastify';
 import { writeTransaction } from '../db/writes.js';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import { audit } from './audit.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 import type { AuthContext } from './sessions.js';

@@ -1,14 +1,14 @@
 // The operators: their rules (names, passwords, the last admin) shared by the console and the command line.
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn, isUniqueViolation, serialise } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { OperatorLanguage, OperatorTable } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow, nameMaxLength } from '../rules.js';
-import { pathId } from '../routes/common.js';
+import { localNow, nameMaxLength } from '@nelvara/contract/rules';
+import { pathId } from '../http/cached_read.js';
 import { audit } from './audit.js';
 import { gone, refused, stale, type Problem } from './errors.js';
-import type { Operator, Role } from './guard.js';
+import type { Operator, Role } from './operator.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 import { hashPassword, passwordMaxLength, passwordProblem } from './passwords.js';
 import { endSessionsOf } from './sessions.js';

@@ -2,7 +2,7 @@
 // list of common passwords, keyboard patterns, repeats and runs, and the operator's own name. Its
 // dictionaries take some 20 MB: they are loaded when the first password is checked, not at start.
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
-import { own, visible } from '../rules.js';
+import { own, visible } from '@nelvara/contract/rules';
 import type { Problem } from './errors.js';
 
 /** The app's name, which anyone guessing the console's passwords tries first. */

@@ -2,7 +2,7 @@
 // a later, costlier setting can verify the hashes made before it.
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import { passwordMinLength } from '../rules.js';
+import { passwordMinLength } from '@nelvara/contract/rules';
 import type { Problem } from './errors.js';
 import { weakness } from './password_strength.js';
 

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { contains, isIn } from '../db/dialect.js';
 import { writeContent } from '../db/content_write.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { defaultAppVersion } from '../db/queries.js';
-import { normaliseMobile } from '../rules.js';
+import { normaliseMobile } from '@nelvara/contract/rules';
 import { writeTransaction } from '../db/writes.js';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';

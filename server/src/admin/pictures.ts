@@ -5,18 +5,18 @@
 // after its upload when none ever did.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { access, mkdir, open, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { sql, type Kysely } from 'kysely';
 import sharp from 'sharp';
-import { pictureFolders, pictureUsers } from '../content/kinds.js';
-import { isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
-import { pictureName } from '../rules.js';
-import { ClientError, uploadsPrefix } from '../routes/common.js';
+import { pictureFolders } from '../content/kinds.js';
+import { picturesNamed } from '../content/pictures.js';
+import type { Db } from '../db/schema.js';
+import { pictureName } from '@nelvara/contract/rules';
+import { uploadsPrefix } from '@nelvara/contract/paths';
+import { ClientError } from '../errors.js';
 import type { Settings } from '../settings.js';
 
 /** The largest upload taken, in bytes. */
@@ -58,47 +58,6 @@ export function pictureType(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
     return 'webp';
   }
   return null;
-}
-
-export async function pictureExists(uploadsDir: string, folder: string, name: string): Promise<boolean> {
-  if (!pictureName.test(name) || !pictureFolders.includes(folder)) return false;
-  try {
-    await access(path.join(uploadsDir, folder, name));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Which of these pictures of the folder a record names: the one question asked before a picture is
- * removed, so that whatever else comes to name pictures is asked here too.
- */
-export async function picturesNamed(db: Db, folder: string, names: string[]): Promise<Set<string>> {
-  const named = new Set<string>();
-  // a few hundred at a time, well within what either database takes in one statement
-  for (let i = 0; i < names.length; i += 500) {
-    const some = names.slice(i, i + 500);
-    for (const { kind, column } of pictureUsers(folder)) {
-      const rows = await (db as unknown as Kysely<Record<string, Record<string, unknown>>>)
-        .selectFrom(kind.table)
-        .select(sql.ref<string>(column).as('name'))
-        .where((eb) => isIn(eb, column, some))
-        .execute();
-      for (const { name } of rows) named.add(name as string);
-    }
-  }
-  return named;
-}
-
-/** Removes the pictures that no record names any more. */
-export async function removeUnusedPictures(db: Db, uploadsDir: string, pictures: [string, string][]) {
-  for (const [folder, name] of pictures) {
-    if (!pictureName.test(name)) continue;
-    if (!(await picturesNamed(db, folder, [name])).has(name)) {
-      await unlink(path.join(uploadsDir, folder, name)).catch(() => undefined);
-    }
-  }
 }
 
 /** Where uploads are written as they arrive, beside the folders (on the same disk), served by no route. */

@@ -1,7 +1,7 @@
 // The console's push messages: whether push is set up and how many sends this hour still allows, the list
 // of sends with their counts, and a new send to every registered device.
 import type { FastifyInstance } from 'fastify';
-import { ClientError } from '../routes/common.js';
+import { ClientError } from '../errors.js';
 import {
   bodyMax,
   getSend,
@@ -55,16 +55,9 @@ const sendBody = {
 
 export function pushRoutes(app: FastifyInstance, ctx: PushContext): void {
   app.get('/push/status', async (request) => {
-    const s = await pushStatus(ctx);
-    return {
-      configured: s.configured,
-      // what to set up is for whoever runs the server, and the admins who speak with them
-      reason: request.operator?.role === 'admin' ? s.reason : null,
-      per_hour: s.sendsPerHour,
-      left: s.sendsLeft,
-      next_send_at: s.nextSendAt,
-      devices: s.devices,
-    };
+    const status = await pushStatus(ctx);
+    // what to set up is for whoever runs the server, and the admins who speak with them
+    return request.operator?.role === 'admin' ? status : { ...status, reason: null };
   });
 
   app.get('/push', async (request, reply) => {

@@ -1,12 +1,14 @@
 // Sign-in, the session's own operator (language, password), sign-out.
+import type { ErrorBody } from '@nelvara/contract/errors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperatorLanguage } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow } from '../rules.js';
-import { ClientError } from '../routes/common.js';
+import { localNow } from '@nelvara/contract/rules';
+import { ClientError } from '../errors.js';
 import { audit } from './audit.js';
 import { refused } from './errors.js';
-import { requireOperator, type Operator } from './guard.js';
+import { requireOperator } from './guard.js';
+import type { Operator } from './operator.js';
 import {
   changeOperator,
   checkPassword,
@@ -61,7 +63,7 @@ function refusedAnswer(reply: FastifyReply, { code, seconds, status }: Refusal) 
   return reply
     .code(status)
     .header('Retry-After', String(seconds))
-    .send({ error: refusalText[code](seconds), code, retry_after: seconds });
+    .send({ error: refusalText[code](seconds), code, retry_after: seconds } satisfies ErrorBody);
 }
 
 const sessionBody = (operator: Operator, csrfToken: string) => ({ operator, csrf_token: csrfToken });

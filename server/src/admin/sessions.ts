@@ -2,12 +2,12 @@
 // The browser holds a random id; the database holds only its SHA-256.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { write } from '../db/writes.js';
-import { adminPrefix } from '../routes/common.js';
+import { adminPrefix } from '@nelvara/contract/paths';
 import type { Settings } from '../settings.js';
 import type { Clock } from './clock.js';
-import type { Operator } from './guard.js';
+import type { Operator } from './operator.js';
 
 export const sessionCookie = 'nelvara_session';
 

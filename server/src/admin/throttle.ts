@@ -11,14 +11,14 @@
 import { createHash } from 'node:crypto';
 import { addressGroup } from '../addresses.js';
 import { serialise } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import type { SignInScope } from '../db/schema.js';
 import { writeTransaction } from '../db/writes.js';
-import { localNow } from '../rules.js';
+import { localNow } from '@nelvara/contract/rules';
 import type { Settings } from '../settings.js';
 import type { ListQuery } from './list.js';
 import { audit } from './audit.js';
-import type { Operator } from './guard.js';
+import type { Operator } from './operator.js';
 import type { AuthContext } from './sessions.js';
 
 const pruneEveryMs = 60_000;

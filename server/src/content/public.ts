@@ -1,74 +1,54 @@
 // The app's read endpoints, made from the kinds' declarations.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Db } from '../db/open.js';
-import { contentStamp } from '../db/stamp.js';
+import type { Db } from '../db/schema.js';
+import { contentVersion } from '../db/versions.js';
 import { appVersion } from '../db/queries.js';
-import { localNow } from '../rules.js';
-import { listOf, read, stampWith, text, type RouteContext, type Stamp } from '../routes/common.js';
-import type { Kind, PublicAnswer } from './kind.js';
+import { localNow } from '@nelvara/contract/rules';
+import { listOf, read, versionWith, text, type Version } from '../http/cached_read.js';
+import { appData } from '@nelvara/contract/catalogue';
+import { group, type KeyOf } from '@nelvara/contract/answers';
+import type { Column, Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';
+import { orderedRows, type Row } from './rows.js';
 
-type Row = Record<string, unknown>;
+type Keys = PublicAnswer['keys'];
 
-function itemSchema(answer: PublicAnswer) {
+function itemSchema(keys: Keys) {
   return {
     type: 'object',
     properties: Object.fromEntries(
-      Object.keys(answer.keys).map((k) => [k, answer.keys[k] === 'id' ? { type: 'integer' } : text]),
+      Object.entries(keys).map(([k, column]) => [k, column === 'id' ? { type: 'integer' } : text]),
     ),
   };
 }
 
-/** The rows of a kind in the app's order: by place group first where grouped, then the kind's own order. */
-export function orderedRows(db: Db, kind: Kind, options: { by?: [string, number]; until?: string } = {}) {
-  const k = db as unknown as Kysely<Record<string, Row>>;
-  let q = k.selectFrom(`${kind.table} as t`).selectAll('t');
-  for (const [column, value] of Object.entries(kind.fixed)) q = q.where(`t.${column}`, '=', value);
-  if (options.by) q = q.where(`t.${options.by[0]}`, '=', options.by[1]);
-  if (options.until) {
-    const today = localNow().slice(0, 10);
-    const column = `t.${options.until}`;
-    q = q.where((eb) => eb.or([eb(column, 'is', null), eb(column, '>=', today)]));
-  }
-  if ('location_id' in kind.fields) {
-    q = q
-      .leftJoin('locations as l', 'l.id', 't.location_id')
-      .select(['l.name as location'])
-      // an entry without a place first, as SQLite orders NULL (PostgreSQL would put it last)
-      .orderBy('l.sort_order', (ob) => ob.asc().nullsFirst());
-  }
-  const order = kind.order;
-  q =
-    'newest' in order
-      ? q.orderBy(`t.${order.newest}`, 'desc').orderBy('t.id', 'desc')
-      : q.orderBy('t.sort_order').orderBy('t.id');
-  return q.execute() as Promise<Row[]>;
-}
-
-function shape(answer: PublicAnswer, row: Row): Row {
+function shape(keys: Keys, row: Row): Row {
   const out: Row = {};
-  for (const [key, column] of Object.entries(answer.keys)) out[key] = column === null ? null : row[column];
+  for (const [key, column] of Object.entries(keys)) out[key] = column === null ? null : row[column];
   return out;
 }
 
 /** Rows arrive in group order; consecutive rows of one place form one group. */
 function groupByLocation(rows: Row[], item: (r: Row) => Row) {
-  const groups: { location: unknown; items: Row[] }[] = [];
+  const groups: Row[] = [];
+  let last: { location: unknown; items: Row[] } | undefined;
   for (const r of rows) {
-    const last = groups.at(-1);
     if (last && last.location === r.location) last.items.push(item(r));
-    else groups.push({ location: r.location, items: [item(r)] });
+    else {
+      last = { location: r.location, items: [item(r)] };
+      groups.push({ [group.location]: last.location, [group.items]: last.items });
+    }
   }
   return groups;
 }
 
-function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, stamp: Stamp) {
-  const item = itemSchema(answer);
-  const schema = answer.grouped
-    ? listOf({ type: 'object', properties: { location: text, items: listOf(item) } })
+function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, version: Version) {
+  const { grouped, byId } = answer.read;
+  const item = itemSchema(answer.keys);
+  const schema = grouped
+    ? listOf({ type: 'object', properties: { [group.location]: text, [group.items]: listOf(item) } })
     : listOf(item);
-  const path = answer.by ? `${answer.path}/:id` : answer.path;
+  const path = byId ? `${answer.read.path}/:id` : answer.read.path;
   read(
     app,
     path,
@@ -78,33 +58,40 @@ function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAns
         ...(answer.by ? { by: [answer.by, id as number] as [string, number] } : {}),
         ...(answer.until ? { until: answer.until } : {}),
       });
-      const one = (r: Row) => shape(answer, r);
-      return answer.grouped ? groupByLocation(rows, one) : rows.map(one);
+      const one = (r: Row) => shape(answer.keys, r);
+      return grouped ? groupByLocation(rows, one) : rows.map(one);
     },
     // an answer that hides rows after a date changes with the date too
-    answer.until ? stampWith(stamp, () => localNow().slice(0, 10)) : stamp,
+    answer.until ? versionWith(version, () => localNow().slice(0, 10)) : version,
   );
 }
+
+// the columns of the ads and notices that app_data answers
+const adKeys = {
+  home_slide: 'home_slide',
+  bottom_slide: 'bottom_slide',
+  full_screen: 'full_screen',
+} as const satisfies { [K in KeyOf<typeof appData.ad>]: Column<'ads'> };
+const noticeKeys = { content: 'content' } as const satisfies {
+  [K in KeyOf<typeof appData.notice>]: Column<'notices'>;
+};
 
 const appDataSchema = {
   type: 'object',
   properties: {
-    version: { type: 'string' },
-    ads: listOf({
-      type: 'object',
-      properties: { home_slide: text, bottom_slide: text, full_screen: text },
-    }),
-    notifications: listOf({ type: 'object', properties: { content: text } }),
+    [appData.keys.version]: { type: 'string' },
+    [appData.keys.ads]: listOf(itemSchema(adKeys)),
+    [appData.keys.notices]: listOf(itemSchema(noticeKeys)),
   },
 };
 
-export function publicContentRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const stamp = () => contentStamp(db);
-  for (const kind of kinds) for (const answer of kind.answers) answerRoute(app, db, kind, answer, stamp);
+export function publicContentRoutes(app: FastifyInstance, { db }: { db: Db }): void {
+  const version = () => contentVersion(db);
+  for (const kind of kinds) for (const answer of kind.answers) answerRoute(app, db, kind, answer, version);
 
   read(
     app,
-    'app_data',
+    appData.path,
     appDataSchema,
     async () => {
       const [version, adRows, noticeRows] = await Promise.all([
@@ -113,15 +100,11 @@ export function publicContentRoutes(app: FastifyInstance, { db }: RouteContext):
         orderedRows(db, notices),
       ]);
       return {
-        version,
-        ads: adRows.map((r) => ({
-          home_slide: r.home_slide,
-          bottom_slide: r.bottom_slide,
-          full_screen: r.full_screen,
-        })),
-        notifications: noticeRows.map((r) => ({ content: r.content })),
+        [appData.keys.version]: version,
+        [appData.keys.ads]: adRows.map((r) => shape(adKeys, r)),
+        [appData.keys.notices]: noticeRows.map((r) => shape(noticeKeys, r)),
       };
     },
-    stamp,
+    version,
   );
 }

@@ -1,6 +1,6 @@
 // The database out of reach (PostgreSQL restarting, the network to it cut) is a state the server answers
 // through, never a crash: what needs the database is answered 503 at once, and reads whose answer is
-// kept go on answering it (routes/common.ts) until the database is back.
+// kept go on answering it (http/cached_read.ts) until the database is back.
 import { postgresGone } from './dialect.js';
 
 /** What a client is told to wait before it asks again: about what the server takes to reconnect. */

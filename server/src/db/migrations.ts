@@ -176,7 +176,7 @@ const migrations: Record<string, Migration> = {
   // every column that holds one is a bigint (SQLite's integer holds it already; PostgreSQL's does
   // not). Tables whose column type changes are made anew and their rows copied, the one way that
   // both dialects take. Every id ever handed out is remembered, so none is handed out twice, even
-  // after its resident was deleted. The board's stand-ins for those ids are made with a key that
+  // after its resident was deleted. The feedback list's pseudonyms for those ids are made with a key that
   // only this database knows.
   '0002_residents_and_board': {
     async up(db: Kysely<unknown>) {
@@ -233,7 +233,7 @@ const migrations: Record<string, Migration> = {
           .execute();
         await copyRows(db, 'users', 'issued_user_ids', ['id']);
 
-        // the key behind the board's stand-ins for residents' ids (see residents.ts)
+        // the key behind the pseudonyms of residents' ids on the feedback list (see residents.ts)
         await db
           .insertInto('settings' as never)
           .values({ key: 'board_key', value: randomBytes(32).toString('hex') } as never)
@@ -350,7 +350,7 @@ const migrations: Record<string, Migration> = {
   },
 
   // What the console needs of the published content: a version per row for stale edits, an end date for
-  // buy-and-sell items, and hiding a message of the board.
+  // buy-and-sell items, and hiding a message of the feedback list.
   '0005_content_console': {
     async up(db: Kysely<unknown>) {
       for (const table of [
@@ -382,7 +382,7 @@ const migrations: Record<string, Migration> = {
     },
   },
 
-  // Several servers on one database: the rows the kept answers are stamped with, moved by every change
+  // Several servers on one database: the rows the cached answers' versions are read from, moved by every change
   // (see open.ts), and the rate limits' counters, which every server counts in.
   '0006_instances': {
     async up(db: Kysely<unknown>) {

@@ -1,4 +1,4 @@
-// The server's own line to PostgreSQL, beside the pool: one connection that reads the change stamp for
+// The server's own line to PostgreSQL, beside the pool: one connection that reads the versions for
 // every request (so that no read waits for a connection the writes hold) and tells whether the database
 // is there. While it is not, the pool is not asked at all, so that what needs the database fails at
 // once; the line is made again after short pauses, and the server is back within a second of the
@@ -152,7 +152,7 @@ export class PostgresLink {
           if (!said) {
             this.log.warn(
               `${this.name} cannot be reached (${reason(isAway(first) ? first : e)}); ` +
-                'kept answers are served and everything else is answered 503 until it is back',
+                'cached answers are served and everything else is answered 503 until it is back',
             );
           }
           said = true;

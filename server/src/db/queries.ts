@@ -1,6 +1,6 @@
 // Every query of the API, through Kysely only, so that another dialect can take them as they are.
 import type { QueryCreator } from 'kysely';
-import type { Db } from './open.js';
+import type { Db } from './schema.js';
 import type { Database } from './schema.js';
 import { inTransaction } from './writes.js';
 
@@ -16,7 +16,7 @@ export async function appVersion(db: Db): Promise<string> {
   return row?.value ?? defaultAppVersion;
 }
 
-/** Every column of an entry of the board, as the console and the export read it. */
+/** Every column of an entry of the feedback list, as the console and the export read it. */
 export const feedbackColumns = [
   'id',
   'user_id',
@@ -29,13 +29,13 @@ export const feedbackColumns = [
   'settled',
 ] as const;
 
-/** The newest entries of the board. */
+/** The newest entries of the feedback list. */
 export function feedbacks(db: Db, limit: number) {
   return (
     db
       .selectFrom('feedbacks')
       .select(['id', 'user_id', 'name', 'feedback', 'created_at'])
-      // the operators may hide a message from the board
+      // the operators may hide a message from the feedback list
       .where('hidden', '=', 0)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
@@ -99,7 +99,7 @@ export async function saveToken(db: Db, token: string, userId: number | null, at
 }
 
 /**
- * A new entry of the board by a registered user, in one statement (writeAddition moves the board's
+ * A new entry of the feedback list by a registered user, in one statement (writeAddition moves the feedback list's
  * stamp with it); undefined, and nothing added, when no user has that id.
  */
 export async function addFeedback(

@@ -2,7 +2,7 @@
 // gets its number of writes per window from all of them together, not from each.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor, RateLimitOptions } from '@fastify/rate-limit';
 import type { RouteOptions } from 'fastify';
-import type { Db } from './open.js';
+import type { Db } from './schema.js';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

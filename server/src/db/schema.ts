@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 export interface SettingTable {
   version: Generated<number>;
@@ -236,7 +236,7 @@ export interface PushGateTable {
   at: string;
 }
 
-/** One row per subject of the kept answers ('content', 'board'), moved by every change of it. */
+/** The versions of the cached answers' subjects: rows 'content' and 'board' (the feedback list's). */
 export interface ChangeTable {
   name: string;
   version: number;
@@ -275,3 +275,6 @@ export interface Database {
   changes: ChangeTable;
   rate_limits: RateLimitTable;
 }
+
+/** The database, typed by its tables. */
+export type Db = Kysely<Database>;

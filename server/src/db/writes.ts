@@ -9,7 +9,7 @@
 // of that: a lock held on one table stalls the writes to that table, and nothing else.
 import type { Kysely, Transaction } from 'kysely';
 import { waitForLocks } from './dialect.js';
-import type { Db } from './open.js';
+import type { Db } from './schema.js';
 import type { Database } from './schema.js';
 
 /** The write could not get the database in time; the client should come back shortly. */

@@ -2,9 +2,10 @@
 // started it and writes its counts as it goes; its heartbeat is a lease, so that any process on the
 // database can tell a send whose process died from one that is still running.
 import { isIn } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/schema.js';
 import { write, writeTransaction } from '../db/writes.js';
-import { bodyMax, titleMax } from '../rules.js';
+import { bodyMax, titleMax } from '@nelvara/contract/rules';
+import type { PushStatus } from '@nelvara/contract/push';
 import type { PushSendStatus, PushSendTable } from '../db/schema.js';
 import type { PushSettings } from '../settings.js';
 import { Fcm, pushSetup, type FcmOptions, type Outcome } from './fcm.js';
@@ -53,18 +54,6 @@ export interface SendInput {
 
 /** A send as the console and the command show it: never a token. */
 export type PushSend = Omit<PushSendTable, 'id' | 'heartbeat_at'> & { id: number };
-
-export interface PushStatus {
-  configured: boolean;
-  /** why push is not configured */
-  reason: string | null;
-  sendsPerHour: number;
-  sendsLeft: number;
-  /** when the next send is allowed, while none is left */
-  nextSendAt: string | null;
-  /** registered devices, that a send now would go to */
-  devices: number;
-}
 
 export type PushErrorCode = 'not_configured' | 'rate_limited' | 'invalid';
 
@@ -182,9 +171,9 @@ export async function pushStatus(ctx: PushContext): Promise<PushStatus> {
   return {
     configured: setup.configured,
     reason: setup.configured ? null : setup.reason,
-    sendsPerHour: perHour,
-    sendsLeft: Math.max(0, perHour - starts.length),
-    nextSendAt: nextSlot(starts, perHour),
+    per_hour: perHour,
+    left: Math.max(0, perHour - starts.length),
+    next_send_at: nextSlot(starts, perHour),
     devices: await deviceCount(ctx.db),
   };
 }

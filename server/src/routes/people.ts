@@ -1,13 +1,16 @@
-// The three writes (registration, push token, feedback) and the feedback board.
+// The three writes (registration, push token, feedback) and the feedback list.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { writeAddition } from '../db/content_write.js';
-import { changeStamp } from '../db/stamp.js';
+import { versionOf } from '../db/versions.js';
 import { write, writeTransaction } from '../db/writes.js';
 import * as q from '../db/queries.js';
-import { randomUserId, standIn } from '../residents.js';
-import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '../rules.js';
-import { ClientError, apiPrefix, listOf, read, text, type RouteContext } from './common.js';
+import { randomUserId, pseudonym } from '../residents.js';
+import { devices, feedbackMax, localNow, nameMax, normaliseMobile, typedText } from '@nelvara/contract/rules';
+import type { Db } from '../db/schema.js';
+import { ClientError } from '../errors.js';
+import { apiPrefix } from '@nelvara/contract/paths';
+import { listOf, read, text } from '../http/cached_read.js';
 
 // The app sends user ids as texts ("57"); a JSON number is taken as well.
 const userId = {
@@ -72,7 +75,7 @@ function userIdOf(raw: string | number): number {
 }
 
 /** A stored user, named by the id the app sent. */
-async function knownUser(ctx: RouteContext, raw: string | number): Promise<number> {
+async function knownUser(ctx: { db: Db }, raw: string | number): Promise<number> {
   const id = userIdOf(raw);
   if (!(await q.userExists(ctx.db, id))) throw noSuchUser();
   return id;
@@ -83,12 +86,12 @@ const draws = 5;
 
 export function peopleRoutes(
   app: FastifyInstance,
-  ctx: RouteContext,
+  ctx: { db: Db },
   {
     writeLimit,
-    boardSize,
+    listSize,
     drawUserId = randomUserId,
-  }: { writeLimit: object; boardSize: number; drawUserId?: () => number },
+  }: { writeLimit: object; listSize: number; drawUserId?: () => number },
 ): void {
   const { db } = ctx;
   const limited = { config: { rateLimit: writeLimit } };
@@ -130,9 +133,9 @@ export function peopleRoutes(
       const name = typed(request.body.name, 'name', true);
       const feedback = typed(request.body.feedback, 'feedback', false);
       const row = { user_id: user, name, feedback, created_at: localNow() };
-      // the board's kept answer goes with each new entry, in every instance; feedbacks do not queue.
+      // the feedback list's cached answer goes with each new entry, in every instance; feedbacks do not queue.
       // The user is looked for by the insert itself: a write is one round trip to the database.
-      const id = await writeAddition(db, 'board', async (tx) => {
+      const id = await writeAddition(db, 'feedbacks', async (tx) => {
         const added = await q.addFeedback(tx, row);
         if (added === undefined) throw noSuchUser();
         return added;
@@ -141,8 +144,8 @@ export function peopleRoutes(
     },
   );
 
-  // the key behind the board's stand-ins, made with the database; made again should it be lost
-  const boardKey = async () => {
+  // the key behind the feedback list's pseudonyms, made with the database; made again should it be lost
+  const pseudonymKey = async () => {
     const key = await q.setting(db, 'board_key');
     if (key !== undefined) return key;
     await write(db, (db) => q.settingOnce(db, 'board_key', randomBytes(32).toString('hex')));
@@ -153,13 +156,13 @@ export function peopleRoutes(
     'feedbacks',
     feedbackList,
     async () => {
-      const key = await boardKey();
-      return (await q.feedbacks(db, boardSize)).map(({ id, user_id, ...f }) => ({
+      const key = await pseudonymKey();
+      return (await q.feedbacks(db, listSize)).map(({ id, user_id, ...f }) => ({
         // the operators' replies are stored without a user
-        user_id: user_id === null ? 0 : standIn(key, id, user_id),
+        user_id: user_id === null ? 0 : pseudonym(key, id, user_id),
         ...f,
       }));
     },
-    () => changeStamp(db, 'board'),
+    () => versionOf(db, 'feedbacks'),
   );
 }

@@ -4,8 +4,8 @@ import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureFolders } from '../content/kinds.js';
-import { pictureName } from '../rules.js';
-import { uploadsPrefix } from './common.js';
+import { pictureName } from '@nelvara/contract/rules';
+import { uploadsPrefix } from '@nelvara/contract/paths';
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: 'Not found' });

@@ -6,15 +6,19 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeOperator, createOperator } from '../../src/admin/operators.js';
 import { buildApp } from '../../src/app.js';
-import { exportContent, loadContent, parseContent } from '../../src/content/file.js';
+import { exportContent } from '../../src/content/file/export.js';
+import { loadContent } from '../../src/content/file/load.js';
+import { parseContent } from '../../src/content/file/read.js';
 import { dialectOf } from '../../src/db/dialect.js';
-import { open, openDatabase, type Db } from '../../src/db/open.js';
-import { bump } from '../../src/db/stamp.js';
+import { open, openDatabase } from '../../src/db/open.js';
+import type { Db } from '../../src/db/schema.js';
+import { bump } from '../../src/db/versions.js';
 import { BusyError, waitForWrites, write } from '../../src/db/writes.js';
-import { openSeeded, readContentFile, demoFile } from '../../src/db/seed.js';
+import { openSeeded, readContentFile, demoFile } from '../../src/content/seed.js';
 import { readSettings, type PostgresTarget, type Settings } from '../../src/settings.js';
 import { addOperators, asEditor, call, passwords, testClock } from '../admin_helpers.js';
-import { freshTarget, post, tempDir } from '../helpers.js';
+import { reads } from '@nelvara/contract/answers';
+import { freshTarget, idNamed, post, tempDir } from '../helpers.js';
 
 const uploads = tempDir('instances');
 afterAll(() => uploads.remove());
@@ -98,7 +102,8 @@ describe('servers that start at the same moment on an empty database', () => {
       expect(new Set(ran.rows.map((r) => r.name)).size).toBe(ran.rows.length);
       // every opener serves the same content
       const apps = await Promise.all(opened.map((o) => buildApp({ db: o.db, settings: settingsOf() })));
-      const answers = await Promise.all(apps.map((app) => body(app, 'shops/21')));
+      const groceries = await idNamed(apps[0], reads.getShopCategories, 'പലചരക്ക്');
+      const answers = await Promise.all(apps.map((app) => body(app, `shops/${groceries}`)));
       expect(new Set(answers).size).toBe(1);
       for (const app of apps) await app.close();
     } finally {
@@ -224,7 +229,7 @@ describe('a write that met another', () => {
           .execute(async (tx) => {
             attempts++;
             await tx.selectFrom('changes').select('version').execute();
-            await bump(tx, 'board');
+            await bump(tx, 'feedbacks');
           }),
       );
       // ours waits on the other's row lock before the other commits

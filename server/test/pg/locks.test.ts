@@ -7,7 +7,7 @@ import { buildApp } from '../../src/app.js';
 import { writeAddition, writeContent } from '../../src/db/content_write.js';
 import { openDatabase } from '../../src/db/open.js';
 import * as q from '../../src/db/queries.js';
-import { withStampMoved } from '../../src/db/stamp.js';
+import { withVersionMoved } from '../../src/db/versions.js';
 import { writeTransaction } from '../../src/db/writes.js';
 import { readSettings, type PostgresTarget } from '../../src/settings.js';
 import { freshTarget, post, tempDir } from '../helpers.js';
@@ -121,7 +121,7 @@ describe('feedbacks', () => {
         db,
         async (tx) => {
           const row = { user_id: 101, name: 'x', feedback: `held ${i}`, created_at: '2025-01-01' };
-          await q.addFeedback(withStampMoved(tx, 'board'), row);
+          await q.addFeedback(withVersionMoved(tx, 'feedbacks'), row);
           await new Promise<void>((release) => releases.push(release));
         },
         `held ${i}`,
@@ -129,10 +129,10 @@ describe('feedbacks', () => {
     );
     await expect.poll(() => releases.length).toBe(3);
 
-    const board = (await post(app, 'feedbacks')).body;
+    const feedbackList = (await post(app, 'feedbacks')).body;
     const done = Promise.all([
       post(app, 'feedback', feedback('കാത്തുനിൽക്കാതെ')),
-      writeAddition(db, 'board', (tx) =>
+      writeAddition(db, 'feedbacks', (tx) =>
         q.addFeedback(tx, { user_id: 102, name: 'y', feedback: 'beside', created_at: '2025-01-01' }),
       ),
       writeContent(db, async () => undefined),
@@ -144,9 +144,9 @@ describe('feedbacks', () => {
     expect(await waitingForLocks()).toBe(0);
     const [posted] = await done;
     expect(posted.statusCode).toBe(201);
-    // and the board shows the new one at once, the held ones not yet
+    // and the feedback list shows the new one at once, the held ones not yet
     const after = (await post(app, 'feedbacks')).body;
-    expect(after).not.toBe(board);
+    expect(after).not.toBe(feedbackList);
     expect(after).toContain('കാത്തുനിൽക്കാതെ');
     expect(after).not.toContain('held 1');
 

@@ -4,9 +4,9 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/open.js';
-import { announceChange } from '../../src/db/stamp.js';
+import { announceChange } from '../../src/db/versions.js';
 import * as q from '../../src/db/queries.js';
-import { openSeeded } from '../../src/db/seed.js';
+import { openSeeded } from '../../src/content/seed.js';
 import type { DatabaseTarget } from '../../src/settings.js';
 import { demoAppOver, freshTarget, post, publicEndpoints, tempDir } from '../helpers.js';
 import { runScript, type Ran } from '../support/run.js';
@@ -22,7 +22,7 @@ function command(script: string, args: string[], target: DatabaseTarget): Promis
     ...(typeof target === 'string' ? { DB_FILE: target, DATABASE_URL: '' } : { DATABASE_URL: target.url }),
     INIT_CWD: data.dir,
   };
-  return runScript(`server/src/db/${script}`, args, { env }).done;
+  return runScript(`server/src/commands/${script}`, args, { env }).done;
 }
 
 let issued: number[] = [];
@@ -60,7 +60,7 @@ beforeAll(async () => {
   // a resident removed: their id stays on record and is never handed out again
   await db.deleteFrom('users').where('id', '=', gone).execute();
   await db.updateTable('settings').set({ value: '7' }).where('key', '=', 'app_version').execute();
-  await announceChange(db, 'board');
+  await announceChange(db, 'feedbacks');
   issued = [anu, gone];
   threaded.answered = second.id;
   threaded.settled = first.id;
@@ -107,10 +107,11 @@ describe('moving from SQLite to PostgreSQL', () => {
           expect(b.statusCode, endpoint).toBe(200);
           expect(b.rawPayload.equals(a.rawPayload), endpoint).toBe(true);
         }
-        const board = (await post(after, 'feedbacks')).json() as { feedback: string }[];
+        const feedbackList = (await post(after, 'feedbacks')).json() as { feedback: string }[];
         // the hidden one stays hidden; the removed resident's went with them
-        expect(board[0].feedback).toBe('രണ്ടാമത്');
-        for (const gone of ['ഒന്നാമത്', 'മായും']) expect(board.map((f) => f.feedback)).not.toContain(gone);
+        expect(feedbackList[0].feedback).toBe('രണ്ടാമത്');
+        for (const gone of ['ഒന്നാമത്', 'മായും'])
+          expect(feedbackList.map((f) => f.feedback)).not.toContain(gone);
 
         // and the console's conversations: which reply answers which message, which need none
         const threads = (d: typeof newDb) =>
@@ -120,7 +121,7 @@ describe('moving from SQLite to PostgreSQL', () => {
         expect(moved.some((r) => r.reply_to === threaded.answered)).toBe(true);
         expect(moved.find((r) => r.id === threaded.settled)?.settled).toBe(1);
 
-        // the ids, the tokens and the sequence of the board came along
+        // the ids, the tokens and the sequence of the feedback list came along
         const at = '2026-01-01 10:00:00';
         for (const id of issued)
           expect(

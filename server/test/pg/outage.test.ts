@@ -3,7 +3,7 @@
 // and writers go on against both; and servers started while it is away. Its own cluster, with fsync on.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPrefix } from '../../src/routes/common.js';
+import { apiPrefix } from '@nelvara/contract/paths';
 import { runScript } from '../support/run.js';
 import { callServer, serversOnPostgres, type ServerProcess } from '../support/server_process.js';
 

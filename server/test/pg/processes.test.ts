@@ -2,7 +2,7 @@
 // database, a console edit through one answered by the other at once, a feedback acknowledged by one kept
 // through its kill -9, and the other serving throughout. Its own cluster, with fsync on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminPrefix, apiPrefix } from '../../src/routes/common.js';
+import { adminPrefix, apiPrefix } from '@nelvara/contract/paths';
 import { runScript } from '../support/run.js';
 import { callServer, exited, serversOnPostgres, type ServerProcess } from '../support/server_process.js';
 
@@ -20,7 +20,7 @@ const env = () => two.env;
 async function addAdmin(name: string, password: string): Promise<number | null> {
   const args = ['add', name, '--role', 'admin'];
   return (
-    await runScript('server/src/admin/operator_cli.ts', args, { env: env(), input: `${password}\n` }).done
+    await runScript('server/src/commands/operator_cli.ts', args, { env: env(), input: `${password}\n` }).done
   ).code;
 }
 
@@ -49,7 +49,7 @@ async function console_(base: string, name: string, password: string) {
   };
 }
 
-/** Reads the board of `server` one request after another until stopped; every answer must be 200. */
+/** Reads the feedback list of `server` one request after another until stopped; every answer must be 200. */
 function reader(server: ServerProcess) {
   let running = true;
   const statuses = new Map<string, number>();

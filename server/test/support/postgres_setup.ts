@@ -3,7 +3,7 @@
 import type { TestProject } from 'vitest/node';
 import { startCluster } from '../../../scripts/pg-cluster.mjs';
 import { openDatabase } from '../../src/db/open.js';
-import { openSeeded } from '../../src/db/seed.js';
+import { openSeeded } from '../../src/content/seed.js';
 import { postgresAt, templates } from './postgres.js';
 
 export default async function setup(project: TestProject) {

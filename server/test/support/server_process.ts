@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { startCluster } from '../../../scripts/pg-cluster.mjs';
-import { apiPrefix } from '../../src/routes/common.js';
+import { apiPrefix } from '@nelvara/contract/paths';
 import { repoRoot } from '../../src/settings.js';
 
 export interface ServerProcess {

@@ -1,5 +1,5 @@
 import { IonCard } from '../../ionic/section_components';
-import { twelveHourTime } from '../../utils/dates';
+import { twelveHourTime } from '@nelvara/contract/dates';
 import { CardSlot, RoundPicture } from '../category_tile';
 import './list_item.css';
 

@@ -1,3 +1,4 @@
+import { reads } from '@nelvara/contract/answers';
 import { folderTile } from '../category_tile';
 
-export const CategoryItem = folderTile('buy_n_sell_categories/');
+export const CategoryItem = folderTile(reads.getBuyCategories);

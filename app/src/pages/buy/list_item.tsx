@@ -1,3 +1,4 @@
+import { folderOf, reads } from '@nelvara/contract/answers';
 import { IonIcon } from '../../ionic/section_components';
 import { chevronForward, location } from 'ionicons/icons';
 import type { Buy } from '../../models/buy_n_sell';
@@ -6,7 +7,8 @@ import { FadeImage } from '../../widgets/fade_image';
 import './buy.css';
 
 /** The backend address of an item's picture; null when the record names none. */
-export const buyPicture = (item: Buy) => (item.image ? `${fileUrl()}buy_n_sell/${item.image}` : null);
+export const buyPicture = (item: Buy) =>
+  item.image ? `${fileUrl()}${folderOf(reads.getBuyNCell)}/${item.image}` : null;
 
 /** The price as the board shows it: the backend sends the digits alone. */
 export const shownPrice = (item: Buy) => `${item.price ?? ''} Rs`;

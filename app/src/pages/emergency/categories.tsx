@@ -1,13 +1,10 @@
 import { categoryScreen } from '../category_screen';
+import { categoriesOf } from '../directory_screens';
 import { EmergencyCategory } from '../../models/emergency_category';
-import { textOf } from '../../models/json';
-import { paths } from '../../paths';
 import { CategoryItem } from './category_item';
 
 export const EmergencyCategoriesPage = categoryScreen({
-  title: 'എമർജൻസി',
-  load: (api) => api.getEmergencyCategories(),
+  ...categoriesOf('emergency'),
   decode: EmergencyCategory.fromJson,
   tile: CategoryItem,
-  opens: (c) => ({ path: paths.emergency(textOf(c.id)), title: c.name ?? '' }),
 });

@@ -1,12 +1,11 @@
-import { Emergency } from '../../models/emergency';
-import { idArg, remoteListScreen, titleArg } from '../remote_list';
+import { remoteListScreen } from '../remote_list';
 import { cardRow } from '../contact_card';
+import { entriesOf } from '../directory_screens';
+import { Emergency } from '../../models/emergency';
 import { ListItem } from './list_item';
 
 export const EmergencyPage = remoteListScreen({
-  title: titleArg,
-  load: (api, args) => api.getEmergency(idArg(args)),
+  ...entriesOf('emergency'),
   decode: Emergency.fromJson,
   row: cardRow(ListItem),
-  scrolling: 'bounce',
 });

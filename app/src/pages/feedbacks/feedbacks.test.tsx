@@ -53,7 +53,7 @@ describe('feedback card', () => {
   });
 });
 
-describe('feedback board', () => {
+describe('feedback list', () => {
   it('lists the entries in answer order', async () => {
     const entry = (feedback: string) => ({ user_id: 1, name: 'a', feedback, created_at: '2021-03-05' });
     fakeFetch(() => json([entry('second'), entry('first'), entry('second')]));
@@ -63,14 +63,14 @@ describe('feedback board', () => {
     expect(shown).toEqual(['second', 'first', 'second']);
   });
 
-  it('an empty board says so and keeps the add button', async () => {
+  it('an empty list says so and keeps the add button', async () => {
     fakeFetch(() => json([]));
     renderScreen(<FeedbacksPage />, { path: '/feedbacks' });
     expect(await screen.findByText(emptyText)).toBeInTheDocument();
     expect(addButton()).toBeInTheDocument();
   });
 
-  it('an unregistered user pressing add gets the toast and stays on the board', async () => {
+  it('an unregistered user pressing add gets the toast and stays on the list', async () => {
     const shown = toasts();
     fakeFetch(() => json([{ user_id: 1, name: 'a', feedback: 'first', created_at: '2021-03-05' }]));
     const view = renderScreen(<FeedbacksPage />, { path: '/feedbacks' });

@@ -13,7 +13,7 @@ import { ListItem } from './list_item';
 
 export const feedbackTitle = 'ഫീഡ്ബാക്ക്';
 
-/** The feedback board: everyone reads it; registered users add to it through the form. */
+/** The feedback list: everyone reads it; registered users add to it through the form. */
 export function FeedbacksPage() {
   const { outcome, fetchData, open, title } = useListScreen({
     title: feedbackTitle,
@@ -29,7 +29,7 @@ export function FeedbacksPage() {
     void fetchData();
   });
 
-  // asked when pressed, not when the board opens
+  // asked when pressed, not when the list opens
   const addFeedback = async () => {
     if (inForm.current) return;
     if (!(await getBool(prefKeys.registered))) {

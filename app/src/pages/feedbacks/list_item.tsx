@@ -1,5 +1,5 @@
 import { IonCard, IonCardContent } from '../../ionic/section_components';
-import { shownDate } from '../../utils/dates';
+import { shownDate } from '@nelvara/contract/dates';
 import './list_item.css';
 
 /** One feedback: the message, then the name (red for the operators' own, user id 0) and the date. */

@@ -1,12 +1,11 @@
-import { HomeDelivery } from '../../models/home_delivery';
 import { remoteListScreen } from '../remote_list';
 import { cardRow } from '../contact_card';
+import { entriesOf } from '../directory_screens';
+import { HomeDelivery } from '../../models/home_delivery';
 import { ListItem } from './list_item';
 
 export const HomeDeliveryPage = remoteListScreen({
-  title: 'ഹോം ഡെലിവറി',
-  load: (api) => api.getHomeDelivery(),
+  ...entriesOf('home_delivery'),
   decode: HomeDelivery.fromJson,
   row: cardRow(ListItem),
-  scrolling: 'bounce',
 });

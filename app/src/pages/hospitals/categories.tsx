@@ -1,13 +1,10 @@
 import { categoryScreen } from '../category_screen';
+import { categoriesOf } from '../directory_screens';
 import { HospitalCategory } from '../../models/hospital_category';
-import { textOf } from '../../models/json';
-import { paths } from '../../paths';
 import { CategoryItem } from './category_item';
 
 export const HospitalCategoriesPage = categoryScreen({
-  title: 'ആശുപത്രികൾ',
-  load: (api) => api.getHospitalCategories(),
+  ...categoriesOf('hospitals', { titled: false }),
   decode: HospitalCategory.fromJson,
   tile: CategoryItem,
-  opens: (c) => ({ path: paths.hospitals(textOf(c.id)) }),
 });

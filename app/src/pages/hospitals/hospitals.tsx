@@ -1,12 +1,11 @@
-import { Hospital } from '../../models/hospital';
 import { groupedListScreen } from '../grouped_list';
-import { idArg } from '../remote_list';
+import { entriesOf } from '../directory_screens';
+import { Hospital } from '../../models/hospital';
 import { ListItem } from './list_item';
 
 // The title stays the section's, whichever category opened it.
 export const HospitalsPage = groupedListScreen({
-  title: 'ആശുപത്രികൾ',
-  load: (api, args) => api.getHospitals(idArg(args)),
+  ...entriesOf('hospitals', { sectionTitle: true }),
   decode: Hospital.fromJson,
   card: ListItem,
 });

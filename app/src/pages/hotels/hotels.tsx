@@ -1,10 +1,10 @@
-import { Hotel } from '../../models/hotel';
 import { groupedListScreen } from '../grouped_list';
+import { entriesOf } from '../directory_screens';
+import { Hotel } from '../../models/hotel';
 import { ListItem } from './list_item';
 
 export const HotelsPage = groupedListScreen({
-  title: 'ഹോട്ടൽ',
-  load: (api) => api.getHotels(),
+  ...entriesOf('hotels'),
   decode: Hotel.fromJson,
   card: ListItem,
 });

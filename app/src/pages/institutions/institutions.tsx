@@ -1,12 +1,11 @@
-import { Institution } from '../../models/institution';
-import { idArg, remoteListScreen, titleArg } from '../remote_list';
+import { remoteListScreen } from '../remote_list';
 import { cardRow } from '../contact_card';
+import { entriesOf } from '../directory_screens';
+import { Institution } from '../../models/institution';
 import { ListItem } from './list_item';
 
 export const InstitutionsPage = remoteListScreen({
-  title: titleArg,
-  load: (api, args) => api.getInstitutions(idArg(args)),
+  ...entriesOf('institutions'),
   decode: Institution.fromJson,
   row: cardRow(ListItem),
-  scrolling: 'bounce',
 });

@@ -1,5 +1,5 @@
 import { IonCard } from '../../ionic/section_components';
-import { shownDate } from '../../utils/dates';
+import { shownDate } from '@nelvara/contract/dates';
 import { LinkedText } from '../../widgets/linked_text';
 import { CardSlot } from '../category_tile';
 import './list_item.css';

@@ -1,15 +1,17 @@
+import { folderOf, reads } from '@nelvara/contract/answers';
 import { IonIcon } from '../../ionic/section_components';
 import { shareSocial } from 'ionicons/icons';
 import type { News } from '../../models/news';
 import { fileUrl } from '../../utils/constants';
-import { shownDate } from '../../utils/dates';
+import { shownDate } from '@nelvara/contract/dates';
 import { Utils } from '../../utils/utils';
 import { paths } from '../../paths';
 import { FadeImage } from '../../widgets/fade_image';
 import './news.css';
 
 /** The backend address of a news picture; null when the record names none. */
-export const newsPicture = (news: News) => (news.image ? `${fileUrl()}news/${news.image}` : null);
+export const newsPicture = (news: News) =>
+  news.image ? `${fileUrl()}${folderOf(reads.getNews)}/${news.image}` : null;
 
 /**
  * One news card. A tap anywhere on it opens the article, except on the share icon; the headline

@@ -1,12 +1,11 @@
-import { Politician } from '../../models/politician';
-import { idArg, remoteListScreen, titleArg } from '../remote_list';
+import { remoteListScreen } from '../remote_list';
 import { cardRow } from '../contact_card';
+import { entriesOf } from '../directory_screens';
+import { Politician } from '../../models/politician';
 import { ListItem } from './list_item';
 
 export const PoliticiansPage = remoteListScreen({
-  title: titleArg,
-  load: (api, args) => api.getPoliticians(idArg(args)),
+  ...entriesOf('politicians'),
   decode: Politician.fromJson,
   row: cardRow(ListItem),
-  scrolling: 'bounce',
 });

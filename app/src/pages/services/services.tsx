@@ -1,11 +1,10 @@
-import { Service } from '../../models/service';
 import { groupedListScreen } from '../grouped_list';
-import { idArg, titleArg } from '../remote_list';
+import { entriesOf } from '../directory_screens';
+import { Service } from '../../models/service';
 import { ListItem } from './list_item';
 
 export const ServicesPage = groupedListScreen({
-  title: titleArg,
-  load: (api, args) => api.getServices(idArg(args)),
+  ...entriesOf('services'),
   decode: Service.fromJson,
   card: ListItem,
 });

@@ -1,3 +1,4 @@
+import { reads } from '@nelvara/contract/answers';
 import { folderTile } from '../category_tile';
 
-export const CategoryItem = folderTile('shop_categories/');
+export const CategoryItem = folderTile(reads.getShopCategories);

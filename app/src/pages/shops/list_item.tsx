@@ -1,3 +1,4 @@
+import { reads } from '@nelvara/contract/answers';
 import { pictureCard } from '../contact_card';
 
-export const ListItem = pictureCard('shops/');
+export const ListItem = pictureCard(reads.getShops);

@@ -1,11 +1,10 @@
-import { Shop } from '../../models/shop';
 import { groupedListScreen } from '../grouped_list';
-import { idArg, titleArg } from '../remote_list';
+import { entriesOf } from '../directory_screens';
+import { Shop } from '../../models/shop';
 import { ListItem } from './list_item';
 
 export const ShopsPage = groupedListScreen({
-  title: titleArg,
-  load: (api, args) => api.getShops(idArg(args)),
+  ...entriesOf('shops'),
   decode: Shop.fromJson,
   card: ListItem,
 });

@@ -1,13 +1,10 @@
 import { categoryScreen } from '../category_screen';
+import { categoriesOf } from '../directory_screens';
 import { VehicleCategory } from '../../models/vehicle_category';
-import { textOf } from '../../models/json';
-import { paths } from '../../paths';
 import { CategoryItem } from './category_item';
 
 export const VehicleCategoriesPage = categoryScreen({
-  title: 'ടാക്സി',
-  load: (api) => api.getVehicleCategories(),
+  ...categoriesOf('vehicles'),
   decode: VehicleCategory.fromJson,
   tile: CategoryItem,
-  opens: (c) => ({ path: paths.vehicles(textOf(c.id)), title: c.name ?? '' }),
 });

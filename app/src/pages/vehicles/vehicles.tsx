@@ -1,11 +1,10 @@
-import { Vehicle } from '../../models/vehicle';
 import { groupedListScreen } from '../grouped_list';
-import { idArg, titleArg } from '../remote_list';
+import { entriesOf } from '../directory_screens';
+import { Vehicle } from '../../models/vehicle';
 import { ListItem } from './list_item';
 
 export const VehiclesPage = groupedListScreen({
-  title: titleArg,
-  load: (api, args) => api.getVehicles(idArg(args)),
+  ...entriesOf('vehicles'),
   decode: Vehicle.fromJson,
   card: ListItem,
 });

@@ -1,3 +1,4 @@
+import { reads } from '@nelvara/contract/answers';
 import { folderTile } from '../category_tile';
 
-export const CategoryItem = folderTile('work_categories/');
+export const CategoryItem = folderTile(reads.getWorkCategories);

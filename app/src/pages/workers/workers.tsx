@@ -1,11 +1,10 @@
-import { Work } from '../../models/work';
 import { groupedListScreen } from '../grouped_list';
-import { idArg, titleArg } from '../remote_list';
+import { entriesOf } from '../directory_screens';
+import { Work } from '../../models/work';
 import { ListItem } from './list_item';
 
 export const WorkersPage = groupedListScreen({
-  title: titleArg,
-  load: (api, args) => api.getWorkers(idArg(args)),
+  ...entriesOf('workers'),
   decode: Work.fromJson,
   card: ListItem,
 });

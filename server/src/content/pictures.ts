@@ -1,0 +1,50 @@
+// The pictures the content names: whether one is in the uploads folder, and which the records still
+// name, asked before any picture is removed.
+import { access, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { pictureName } from '@nelvara/contract/rules';
+import { isIn } from '../db/dialect.js';
+import type { Db } from '../db/schema.js';
+import { pictureFolders, pictureUsers } from './kinds.js';
+import { scoped } from './rows.js';
+
+export async function pictureExists(uploadsDir: string, folder: string, name: string): Promise<boolean> {
+  if (!pictureName.test(name) || !pictureFolders.includes(folder)) return false;
+  try {
+    await access(path.join(uploadsDir, folder, name));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Which of these pictures of the folder a record names: the one question asked before a picture is
+ * removed, so that whatever else comes to name pictures is asked here too.
+ */
+export async function picturesNamed(db: Db, folder: string, names: string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  // a few hundred at a time, well within what either database takes in one statement
+  for (let i = 0; i < names.length; i += 500) {
+    const some = names.slice(i, i + 500);
+    for (const { kind, column } of pictureUsers(folder)) {
+      const rows = await scoped(db, kind)
+        .select(sql.ref<string>(`t.${column}`).as('name'))
+        .where((eb) => isIn(eb, `t.${column}`, some))
+        .execute();
+      for (const { name } of rows) named.add(name);
+    }
+  }
+  return named;
+}
+
+/** Removes the pictures that no record names any more. */
+export async function removeUnusedPictures(db: Db, uploadsDir: string, pictures: [string, string][]) {
+  for (const [folder, name] of pictures) {
+    if (!pictureName.test(name)) continue;
+    if (!(await picturesNamed(db, folder, [name])).has(name)) {
+      await unlink(path.join(uploadsDir, folder, name)).catch(() => undefined);
+    }
+  }
+}
