@@ -8,15 +8,16 @@ test('a date is typed and picked as DD-MM-YYYY, with the calendar in the operato
   lang,
 }, testInfo) => {
   const api = await signedIn(page, 'editor');
-  const items = await api.get<{ id: number; name: string }[]>(all('buy_n_sell'));
+  const items = await api.get<{ id: number; expires_on: string | null }[]>(all('buy_n_sell'));
   // an item of its own for each test running at the same time
   const item = items[testInfo.parallelIndex % items.length];
   await openConsole(page, `/buy_n_sell/${item.id}`);
   const until = picker(page, await fieldLabel(api, 'buy_n_sell', 'expires_on', lang));
   await expect(until.group).toBeVisible();
 
-  // a year this run has not saved yet, or the form would have nothing to save
-  const year = 2030 + testInfo.parallelIndex + 10 * testInfo.repeatEachIndex;
+  // a year the item does not have yet (an earlier test may have saved one), or there is nothing to save
+  const kept = Number(item.expires_on?.slice(0, 4));
+  const year = kept >= 2030 && kept < 2090 ? kept + 1 : 2030;
   await until.type(`31-12-${year}`);
   await expect(until.shown).toHaveValue(`31-12-${year}`);
   // the calendar opens on that month, named in the operator's language
