@@ -3,8 +3,8 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { asRegistered, openAt, test as appTest, withoutAppData } from '../../app/e2e/fixtures';
 import { en } from '../src/i18n/en';
-import { fromInputDateTime } from '../src/kinds/dates';
 import { ml } from '../src/i18n/ml';
+import { shownDateTime } from '../src/kinds/dates';
 
 export type Who = 'admin' | 'editor';
 export type Language = 'en' | 'ml';
@@ -61,6 +61,11 @@ export function adminApi(request: APIRequestContext, csrf: string) {
       const answer = await request.put(apiRoot + p, { data, headers });
       expect(answer.ok(), `PUT ${p}`).toBe(true);
       return answer.json();
+    },
+    /** a write of the residents' app, as a phone sends it */
+    postPublic: async (p: string, data: unknown) => {
+      const answer = await request.post(`/mobile_app/api/public/v1/${p}`, { data });
+      expect(answer.ok(), `POST ${p}`).toBe(true);
     },
     post: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.post(apiRoot + p, { data, headers });
@@ -119,19 +124,46 @@ export function say(t: Catalogue, key: string, args: Record<string, string | num
   return chosen.replace(/%\{(\w+)\}/g, (_, name) => String(args[name]));
 }
 
-/** A stored Kerala time one minute on, as a datetime-local input takes it. */
+/** A stored Kerala time one minute on, in the stored form. */
 export const minuteAfter = (stored: string) =>
-  new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 16);
+  new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 19).replace('T', ' ');
+
+/** A time as the console shows and takes it ("21-12-2026 06:30 PM"), in the stored form. */
+export function storedOf(shown: string): string {
+  const m = /^(\d{2})-(\d{2})-(\d{4})(?: (\d{2}):(\d{2}) ([AP])M)?$/.exec(shown);
+  if (!m) throw new Error(`not a time as the console shows one: ${shown}`);
+  const [, d, mo, y, h, mi, half] = m;
+  if (!h) return `${y}-${mo}-${d}`;
+  const hour = (Number(h) % 12) + (half === 'P' ? 12 : 0);
+  return `${y}-${mo}-${d} ${String(hour).padStart(2, '0')}:${mi}:00`;
+}
+
+/** A date picker of a form, by its label: what it shows, and a new date and time typed into it. */
+export function picker(page: Page, label: string) {
+  const group = page.getByRole('group', { name: label });
+  return {
+    group,
+    shown: group.locator('input'),
+    /** types a time as the console shows it, section by section, as an operator does */
+    type: async (shown: string) => {
+      await group.getByRole('spinbutton').first().click();
+      await page.keyboard.type(shown.replace(/[^0-9AP]/g, ''));
+    },
+  };
+}
 
 /**
  * Leaves a new article at the form's own time (now when it opened), unless the newest article is dated
  * later (a machine whose clock is behind the demo data): then a minute after that, so it is the newest.
  */
-export async function datedNewest(page: Page, api: ReturnType<typeof adminApi>) {
+export async function datedNewest(page: Page, api: ReturnType<typeof adminApi>, lang: Language) {
   const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
-  const when = page.locator('input[type="datetime-local"]');
-  await expect(when).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
-  if (newest && newest.created_at >= (fromInputDateTime(await when.inputValue()) ?? '')) {
-    await when.fill(minuteAfter(newest.created_at));
+  const when = picker(page, await fieldLabel(api, 'news', 'created_at', lang));
+  // the app's own form of a date and time, DD-MM-YYYY 02:05 PM
+  await expect(when.shown).toHaveValue(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
+  if (newest && newest.created_at >= storedOf(await when.shown.inputValue())) {
+    const later = shownDateTime(minuteAfter(newest.created_at));
+    await when.type(later);
+    await expect(when.shown).toHaveValue(later);
   }
 }

@@ -34,7 +34,7 @@ for (const viewport of sizes) {
       await page
         .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
         .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      await datedNewest(page, api);
+      await datedNewest(page, api, lang);
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);
       const picture = (await (await uploaded).json()).name as string;

@@ -1,9 +1,7 @@
 import sharp from 'sharp';
-import type { Page } from '@playwright/test';
 import { asRegistered, openAt } from '../../app/e2e/fixtures';
 import {
   all,
-  datedNewest,
   expect,
   fieldLabel,
   openApp,
@@ -13,70 +11,7 @@ import {
   test,
   type Catalogue,
 } from './fixtures';
-
-const uploads = '/mobile_app/admin/public/uploads/';
-
-/** A tall picture (600 × 1400): blue, with a red disc of diameter 400 in its middle. */
-const tallPicture = () =>
-  sharp(
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="1400">
-        <rect width="600" height="1400" fill="#1565c0"/><circle cx="300" cy="700" r="200" fill="#e00000"/>
-      </svg>`,
-    ),
-  )
-    .jpeg({ quality: 95 })
-    .toBuffer();
-
-/** A phone photo of 4000 × 3000 pixels and many megabytes: a gradient under fine noise. */
-async function phonePhoto() {
-  const [w, h] = [4000, 3000];
-  const raw = Buffer.alloc(w * h * 3);
-  let seed = 7;
-  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff) * 90;
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 3;
-      raw[i] = (x * 160) / w + noise();
-      raw[i + 1] = (y * 160) / h + noise();
-      raw[i + 2] = 100 + noise();
-    }
-  return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
-    .jpeg({ quality: 97 })
-    .toBuffer();
-}
-
-/** The rows and columns where a picture is red, as fractions of its height and width. */
-async function redOf(png: Buffer) {
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const rows: number[] = [];
-  const cols: number[] = [];
-  for (let y = 0; y < info.height; y++)
-    for (let x = 0; x < info.width; x++) {
-      const i = (y * info.width + x) * 3;
-      if (data[i] > 180 && data[i + 1] < 90 && data[i + 2] < 90) {
-        rows.push(y);
-        cols.push(x);
-      }
-    }
-  const span = (xs: number[], of: number) =>
-    xs.length ? { from: Math.min(...xs) / of, to: (Math.max(...xs) + 1) / of } : null;
-  return {
-    width: info.width,
-    height: info.height,
-    rows: span(rows, info.height),
-    cols: span(cols, info.width),
-  };
-}
-
-const file = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
-
-async function chooseIn(page: Page, label: string, picture: ReturnType<typeof file>) {
-  await page.getByLabel(label, { exact: true }).setInputFiles(picture);
-}
-
-const uploadOf = (page: Page, folder: string) =>
-  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/uploads/${folder}`));
+import { boxOf, chooseIn, file, phonePhoto, redOf, tallPicture, uploadOf, uploads } from './pictures';
 
 test('a tall picture in the wide home slot is cropped with a frame that moves, never squashed', async ({
   page,
@@ -204,54 +139,6 @@ test('a phone photo of many megabytes is shrunk in the browser before it is sent
   expect(photo.length).toBeGreaterThan(8 * 1024 * 1024);
   expect(sent).toBeLessThan(1024 * 1024);
   expect([stored.width, stored.height]).toEqual([1080, 810]);
-});
-
-interface Drawn {
-  width: number;
-  height: number;
-}
-const boxOf = async (page: Page, selector: string): Promise<Drawn> => {
-  const img = page.locator(selector).first();
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeTruthy();
-  const box = (await img.boundingBox())!;
-  return { width: box.width, height: box.height };
-};
-
-test('the news preview draws a tall picture as the app does: whole in the article, its middle on the card', async ({
-  page,
-  t,
-  lang,
-}) => {
-  const api = await signedIn(page, 'editor');
-  const head = `ഉയരമുള്ള ചിത്രം ${Date.now()}`;
-  await openConsole(page, '/news/create');
-  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
-  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) }).fill('വാർത്ത.');
-  await datedNewest(page, api);
-  const upload = uploadOf(page, 'news');
-  await chooseIn(page, await fieldLabel(api, 'news', 'image', lang), file('tall.jpg', await tallPicture()));
-  expect((await upload).status()).toBe(201);
-  const article = await boxOf(page, '[data-testid="news-article-preview"] img');
-  const card = await boxOf(page, '[data-testid="news-card-preview"] img');
-  const created = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/news'),
-  );
-  await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
-  expect((await created).status()).toBe(201);
-
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openApp(page, '/news');
-  const row = page.locator('.news-card', { hasText: head });
-  const appCard = await boxOf(page, '.news-card:has-text("' + head + '") img.fade-image-picture');
-  await row.click();
-  const appArticle = await boxOf(page, '.news-article img.fade-image-picture');
-
-  // the card: the same 120 × 130 box; the article: the whole picture, at its own proportions
-  expect(card).toEqual(appCard);
-  expect(appArticle.height / appArticle.width).toBeCloseTo(1400 / 600, 1);
-  expect(article.height / article.width).toBeCloseTo(appArticle.height / appArticle.width, 2);
-  // where the console is as wide as the phone, the same box to the pixel
-  if (article.width >= appArticle.width) expect(article).toEqual(appArticle);
 });
 
 test('a shop’s card in the console is the card the app draws, picture and lines', async ({

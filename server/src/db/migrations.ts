@@ -434,6 +434,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // The board as conversations in the console: a reply of the operators names the message it answers,
+  // and a message can be marked as needing no reply. The app's board reads neither.
+  '0008_board_threads': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('feedbacks').addColumn('reply_to', 'integer').execute();
+      await db.schema
+        .alterTable('feedbacks')
+        .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('feedbacks_by_reply').on('feedbacks').column('reply_to').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
