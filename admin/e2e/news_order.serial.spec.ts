@@ -1,10 +1,10 @@
 // What must be newest or in an order of its own while it is checked: one test at a time, at both sizes.
 import {
+  bothSizes,
   all,
-  datedNewest,
+  newArticle,
   demoPicture,
   expect,
-  fieldLabel,
   openApp,
   openConsole,
   say,
@@ -12,12 +12,7 @@ import {
   test,
 } from './fixtures';
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of bothSizes) {
   test.describe(`${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -29,12 +24,7 @@ for (const viewport of sizes) {
       const api = await signedIn(page, 'editor');
       const head = `പുതിയ വാർത്ത ${Date.now()}`;
 
-      await openConsole(page, '/news/create');
-      await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
-      await page
-        .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
-        .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      await datedNewest(page, api, lang);
+      await newArticle(page, api, lang, head, 'പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);
       const picture = (await (await uploaded).json()).name as string;

@@ -1,13 +1,8 @@
 // The news preview beside the app's article: the article must be the newest while the app is opened.
-import { datedNewest, expect, fieldLabel, openApp, openConsole, say, signedIn, test } from './fixtures';
+import { bothSizes, newArticle, expect, fieldLabel, openApp, say, signedIn, test } from './fixtures';
 import { boxOf, chooseIn, file, tallPicture, uploadOf } from './pictures';
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of bothSizes) {
   test.describe(`${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -18,10 +13,7 @@ for (const viewport of sizes) {
     }) => {
       const api = await signedIn(page, 'editor');
       const head = `ഉയരമുള്ള ചിത്രം ${Date.now()}`;
-      await openConsole(page, '/news/create');
-      await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
-      await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) }).fill('വാർത്ത.');
-      await datedNewest(page, api, lang);
+      await newArticle(page, api, lang, head, 'വാർത്ത.');
       const upload = uploadOf(page, 'news');
       await chooseIn(
         page,
