@@ -1,6 +1,8 @@
 // The picture slots: the shape of the box the app draws each kind of picture in, the boxes it draws at
 // on a phone 390 wide, and the most pixels it needs. The console crops to the shape and shrinks to the
 // pixels before uploading, and states both; the app draws every box as these say, covering it.
+import { reads, type RecordName } from './answers.js';
+import { appData } from './catalogue.js';
 
 /** The phone width the drawn sizes are given for. */
 export const phoneWidth = 390;
@@ -79,18 +81,31 @@ const entry: PictureSlot = {
 };
 
 const buy: PictureSlot = {
-  shape: { width: 17, height: 10 },
+  shape: { width: 37, height: 22 },
   drawn: [wideCard('buy_card', 370), { place: 'buy_page', width: 390, height: 402 }],
-  pixels: { width: 1080, height: 635 },
+  pixels: { width: 1080, height: 642 },
 };
+
+/** The slot of the pictures a record names, by the record. */
+const ofRecord: Partial<Record<RecordName, PictureSlot>> = {
+  news,
+  category,
+  pictureContact: entry,
+  buyItem: buy,
+};
+
+/** The slot of every uploads folder a read's pictures live in, by the folder. */
+export const folderSlots: Readonly<Record<string, PictureSlot | undefined>> = Object.fromEntries(
+  Object.values(reads)
+    .filter((r) => r.pictured)
+    .map((r) => [r.path, ofRecord[r.record]]),
+);
 
 /** The slot of a picture field, by its uploads folder and, for an ad, its field. */
 export function pictureSlot(folder: string, field?: string): PictureSlot {
-  if (folder === 'ads') return adSlots[(field ?? 'home_slide') as AdSlot] ?? adSlots.home_slide;
-  if (folder.endsWith('_categories')) return category;
-  if (folder === 'news') return news;
-  if (folder === 'buy_n_sell') return buy;
-  return entry;
+  if (folder === appData.pictures) return adSlots[(field ?? 'home_slide') as AdSlot] ?? adSlots.home_slide;
+  // a folder of no read's (none is declared so) is drawn as an entry's card
+  return folderSlots[folder] ?? entry;
 }
 
 /** The shape as width / height. */
