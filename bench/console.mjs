@@ -52,7 +52,7 @@ async function serve(consoleDir) {
   const env = { DATA_DIR: dataDir, CONSOLE_DIR: consoleDir, SIGN_IN_ADDRESS_LOCK_AFTER: '100000' };
   const made = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/admin/operator_cli.ts', 'add', operator.name, '--role', 'editor'],
+    ['--import', 'tsx', 'server/src/commands/operator_cli.ts', 'add', operator.name, '--role', 'editor'],
     { cwd: root, env: { ...process.env, ...env }, input: `${operator.password}\n`, encoding: 'utf8' },
   );
   if (made.status !== 0) throw new Error(`could not add the operator: ${made.stderr}`);
@@ -163,7 +163,7 @@ async function measure(label, dist) {
   try {
     const opened = await openAndSignIn(server.base, dist);
     const lh = await lighthouseOf(`${server.base}/admin/`);
-    return { label, ...opened, ...lh };
+    return { label, ...opened, totalKb: kb((opened.signedOutKb + opened.signInKb) * 1000), ...lh };
   } finally {
     await server.stop();
   }
@@ -194,7 +194,9 @@ export async function run() {
   };
   line('signed-out page: JavaScript, kB gzipped', 'signedOutKb', true);
   line('signed-out page: script files', 'signedOutFiles');
-  line('signing in adds: JavaScript, kB gzipped', 'signInKb', true);
+  // the console before fetched everything with the signed-out page, so only the sum compares
+  line('signing in adds: JavaScript, kB gzipped', 'signInKb');
+  line('signed out, then signed in: JavaScript, kB gzipped', 'totalKb', true);
   line('sign-in form shown after, ms (median of 3)', 'formMs', true);
   line('session asked, times (in 8 s signed out)', 'sessionAsks');
   line('Lighthouse performance', 'performance');
