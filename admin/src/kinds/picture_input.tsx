@@ -142,11 +142,12 @@ export function PictureInput({ source, folder, label, validate, slot: given }: P
   const [cropping, setCropping] = useState<{ src: string; done: (area: Area | null) => void } | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const slotText = useSlotText(slot);
+  const shaped = slot.shape !== null;
   useEffect(() => {
     // fetched while the form is read, so choosing a picture does not wait for them
-    void import('./picture_crop');
+    if (shaped) void import('./picture_crop');
     void prepare();
-  }, []);
+  }, [shaped]);
   const validators = [
     ...(Array.isArray(validate) ? validate : validate ? [validate] : []),
     // saving while the picture is still on its way would keep the old one
