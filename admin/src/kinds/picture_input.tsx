@@ -62,7 +62,7 @@ export function useSlotText(slot: PictureSlot): string {
   };
   return [
     shape ? translate('nelvara.picture.shape', { shape }) : translate('nelvara.picture.any_shape'),
-    `${slot.drawn.map(box).join(', ')} ${translate('nelvara.picture.phone', { width: phoneWidth })}`,
+    `${slot.drawn.map(box).join('; ')} ${translate('nelvara.picture.phone', { width: phoneWidth })}`,
   ].join(' · ');
 }
 
