@@ -21,16 +21,16 @@ export async function phonePhoto() {
   const [w, h] = [4000, 3000];
   const raw = Buffer.alloc(w * h * 3);
   let seed = 7;
-  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff) * 90;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff) * 110;
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const i = (y * w + x) * 3;
-      raw[i] = (x * 160) / w + noise();
-      raw[i + 1] = (y * 160) / h + noise();
+      raw[i] = (x * 140) / w + noise();
+      raw[i + 1] = (y * 140) / h + noise();
       raw[i + 2] = 100 + noise();
     }
   return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
-    .jpeg({ quality: 97 })
+    .jpeg({ quality: 98 })
     .toBuffer();
 }
 
