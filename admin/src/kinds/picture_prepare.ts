@@ -29,7 +29,7 @@ export async function cropped(picture: HTMLImageElement, area: Area, name: strin
   return new File([blob], jpegName(name), { type: 'image/jpeg' });
 }
 
-/** The largest the app needs keeps a file; a bigger one is scaled down to the slot's pixels. */
+/** A picture within the slot's pixels goes as it is up to this size; a larger file is compressed toward it. */
 export const targetBytes = 600 * 1024;
 
 /** The picture within the slot's pixels and about `targetBytes`; one already within both is kept. */
@@ -38,7 +38,8 @@ export async function shrunk(file: File, width: number, height: number, slot: Pi
   if (size.width === width && file.size <= targetBytes) return file;
   return imageCompression(file, {
     maxWidthOrHeight: Math.max(size.width, size.height),
-    maxSizeMB: targetBytes / 1024 / 1024,
+    // a PNG has no quality to lower: only its pixels are reduced, never below the slot's
+    maxSizeMB: file.type === 'image/png' ? Number.POSITIVE_INFINITY : targetBytes / 1024 / 1024,
     initialQuality: 0.85,
     // its worker would load the library from elsewhere; the page's own thread is enough for one picture
     useWebWorker: false,
