@@ -2,7 +2,10 @@
 // hundreds that each dribble a header would otherwise take every place MAX_CONNECTIONS allows.
 //  - A new connection counts until its first request has arrived whole. Past the cap, the address's
 //    connection that has waited longest is cut, so a new one always gets in and has its round trip
-//    to send its request.
+//    to send its request. A client's request follows its connection at once, so a new connection
+//    is first given a moment (an eighth of the short time below) before the cap cuts it: a burst of
+//    honest connections from one NAT address all get in, up to four times the cap (and never more
+//    than half of MAX_CONNECTIONS).
 //  - A kept-alive connection between requests counts only once it has waited longer than the short
 //    time below: a busy client's connections are between requests all the time, for a moment each.
 //  - When an address holds more than half its cap, every one of its connections that has waited
@@ -14,7 +17,7 @@ import type { Socket } from 'node:net';
 import { addressGroup } from './addresses.js';
 import type { Settings } from './settings.js';
 
-type Limits = Pick<Settings, 'pendingPerAddress' | 'pendingCrowdedTimeoutMs'>;
+type Limits = Pick<Settings, 'pendingPerAddress' | 'pendingCrowdedTimeoutMs' | 'maxConnections'>;
 
 /** An address's connections without a request under way, each with the time it began to wait, oldest first. */
 interface Waiting {
@@ -26,6 +29,9 @@ export function guardConnections(server: Server, limits: Limits): void {
   const byAddress = new Map<string, Waiting>();
   const addressOf = new WeakMap<Socket, string>();
   const short = limits.pendingCrowdedTimeoutMs;
+  const settle = short / 8;
+  const cap = limits.pendingPerAddress;
+  const burst = Math.max(cap, Math.min(4 * cap, Math.floor(limits.maxConnections / 2)));
 
   /** the kept-alive connections that have waited longer than the short time count, oldest first */
   function longKept(w: Waiting, now: number): Socket[] {
@@ -60,10 +66,22 @@ export function guardConnections(server: Server, limits: Limits): void {
     byAddress.set(address, w);
     w[kind].set(socket, Date.now());
     if (kind !== 'fresh') return;
-    const long = longKept(w, Date.now());
-    if (w.fresh.size + long.length <= limits.pendingPerAddress) return;
-    // the one that has waited longest: a kept-alive one past the short time, else the oldest new one
-    cut(long[0] ?? w.fresh.keys().next().value!);
+    trim(w, Date.now());
+  }
+
+  /** Past the cap, cuts the connection that has waited longest: a kept-alive one past the short time, else the oldest new one once it has had its moment. */
+  function trim(w: Waiting, now: number): void {
+    const long = longKept(w, now);
+    let over = w.fresh.size + long.length - cap;
+    for (const socket of long) {
+      if (over-- <= 0) return;
+      cut(socket);
+    }
+    for (const [socket, since] of w.fresh) {
+      if (over-- <= 0) return;
+      if (now - since < settle && w.fresh.size <= burst) return;
+      cut(socket);
+    }
   }
 
   server.on('connection', (socket: Socket) => {
@@ -94,7 +112,8 @@ export function guardConnections(server: Server, limits: Limits): void {
   const sweep = setInterval(
     () => {
       const now = Date.now();
-      for (const w of byAddress.values()) {
+      for (const w of [...byAddress.values()]) {
+        trim(w, now);
         const long = longKept(w, now);
         if ((w.fresh.size + long.length) * 2 <= limits.pendingPerAddress) continue;
         for (const socket of long) cut(socket);
@@ -104,7 +123,7 @@ export function guardConnections(server: Server, limits: Limits): void {
         }
       }
     },
-    Math.max(10, Math.min(250, short / 2)),
+    Math.max(10, Math.min(250, settle)),
   );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));

@@ -213,6 +213,22 @@ describe('connections of one address that have sent no whole request', () => {
     },
   );
 
+  it('let a burst of new connections in whole, as a NAT or a load tester opens them', async () => {
+    const port = await listening({ ...limits, pendingCrowdedTimeoutMs: 20_000 });
+    // all open before any sends its request: past the cap, but each sends at once
+    const burst = await Promise.all(Array.from({ length: 18 }, () => connect(port, crowd)));
+    await expect.poll(() => new Promise((r) => t!.app.server.getConnections((_e, n) => r(n)))).toBe(18);
+    const answers = burst.map((s) => {
+      const closed = untilClosed(s);
+      s.write(
+        `POST ${apiPrefix}/news HTTP/1.1\r\nHost: x\r\nContent-Type: ${jsonType}\r\nContent-Length: 4\r\nConnection: close\r\n\r\nnull`,
+      );
+      return closed;
+    });
+    const statuses = (await Promise.all(answers)).map((got) => got.slice(0, 12));
+    expect(statuses).toEqual(Array(18).fill('HTTP/1.1 200'));
+  });
+
   it('near the cap are cut sooner; fewer keep the full header time', async () => {
     const port = await listening({ ...limits, pendingCrowdedTimeoutMs: 300 });
     const quiet = await hold(port, 2, { from: '127.0.0.3' });
