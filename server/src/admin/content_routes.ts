@@ -2,7 +2,7 @@
 // page), get, create, update (refused when someone else saved first), delete and reorder. Every write is one
 // transaction with its audit row, and moves the version of the app's cached answers.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { checkValues, maxOf, valueSchema, type Problem } from '@nelvara/contract/fields';
@@ -13,16 +13,18 @@ import {
   deleteRows,
   findRow,
   insertRows,
+  notExpired,
   rowsWhere,
   sameScope,
   scoped,
   updateRow,
   type Row,
+  type Scoped,
 } from '../content/rows.js';
 import { ClientError } from '../errors.js';
 import { writeContent } from '../db/content_write.js';
 import { pictureExists, picturesOfRow, removeUnusedPictures } from '../content/pictures.js';
-import { inState, localAt, statesOf } from '../content/shown.js';
+import { inState, localAt, shownOnly, statesOf } from '../content/shown.js';
 import { record, stored } from './record.js';
 import { moveToTrash, type TrashContext } from './trash.js';
 import { audit } from './audit.js';
@@ -69,9 +71,9 @@ export function describeKind(kind: Kind): KindDescription {
 
 /** A list's order unless the console asks for another: its own, or the newest first. */
 function defaultSort(kind: Kind): { field: string; order: 'ASC' | 'DESC' } {
-  return 'newest' in kind.order
-    ? { field: kind.order.newest, order: 'DESC' }
-    : { field: 'sort_order', order: 'ASC' };
+  if ('newest' in kind.order) return { field: kind.order.newest, order: 'DESC' };
+  if ('earliest' in kind.order) return { field: kind.order.earliest[0], order: 'ASC' };
+  return { field: 'sort_order', order: 'ASC' };
 }
 
 /**
@@ -173,6 +175,66 @@ function bodySchema(kind: Kind, update: boolean) {
 
 const idParams = idParamsOf();
 
+const idsBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids'],
+  properties: {
+    ids: { type: 'array', minItems: 1, maxItems: 5000, uniqueItems: true, items: { type: 'integer' } },
+  },
+};
+
+interface ListCount {
+  field: string | null;
+  id: number | null;
+  title: string | null;
+  shown: number;
+  left: number;
+}
+
+/**
+ * What the app would still show of a kind without these records: in all, and in each of its lists that
+ * holds one of them (the list of their parent, for a kind the app reads by its parent), so that the
+ * console can ask before a change that empties one.
+ */
+async function emptying(ctx: ContentContext, kind: Kind, ids: number[], now: string) {
+  const { db } = ctx;
+  const read = kind.answers[0];
+  const inApp = (q: Scoped) => {
+    const shown = shownOnly(q, kind, now);
+    return read?.until ? notExpired(shown, read.until) : shown;
+  };
+  const count = async (q: Scoped) =>
+    Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0);
+  const chosen = (q: Scoped) => q.where((eb) => isIn(eb, 't.id', ids));
+  const shown = await count(inApp(scoped(db, kind)));
+  const going = await count(chosen(inApp(scoped(db, kind))));
+  const readByApp = read !== undefined || kind.shown !== undefined;
+  if (!readByApp) return { shown, left: shown - going, lists: [] };
+  const by = read?.by;
+  if (!by)
+    return {
+      shown,
+      left: shown - going,
+      lists: [{ field: null, id: null, title: null, shown, left: shown - going }],
+    };
+  const parent = kindNamed(fieldOf(kind, by)!.reference!);
+  const parents = await chosen(scoped(db, kind))
+    .select(sql.ref<number>(`t.${by}`).as('p'))
+    .distinct()
+    .execute();
+  const lists: ListCount[] = [];
+  for (const { p } of parents) {
+    const inList = (q: Scoped) => q.where(sql.ref(`t.${by}`), '=', p);
+    const all = await count(inList(inApp(scoped(db, kind))));
+    const gone = await count(chosen(inList(inApp(scoped(db, kind)))));
+    const row = await findRow(db, parent, Number(p));
+    const title = (row?.[parent.title] as string | null | undefined) ?? null;
+    lists.push({ field: by, id: Number(p), title, shown: all, left: all - gone });
+  }
+  return { shown, left: shown - going, lists };
+}
+
 function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void {
   const { db } = ctx;
   const base = `/${kind.name}`;
@@ -243,6 +305,8 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       checkShown(ctx, kind, row, row, null, now);
       await checkStored(ctx, tx, kind, row);
       if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
+      // the column of the manual order such a table once had, no longer read
+      else if ('earliest' in kind.order) row.sort_order = 0;
       if (kind.ids === 'given') {
         // the ids of categories and routes are shared by every kind of the table
         const { table, ref } = tx.dynamic;
@@ -374,28 +438,15 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
     },
   );
 
+  app.post<{ Body: { ids: number[] } }>(`${base}/emptying`, { schema: { body: idsBody } }, async (request) =>
+    emptying(ctx, kind, request.body.ids, at()),
+  );
+
   if (!isManual(kind)) return;
   const within = kind.order.within;
   app.post<{ Body: { ids: number[] } }>(
     `${base}/reorder`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['ids'],
-          properties: {
-            ids: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 5000,
-              uniqueItems: true,
-              items: { type: 'integer' },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: idsBody } },
     async (request, reply) => {
       const { ids } = request.body;
       await writeContent(db, async (tx) => {

@@ -296,7 +296,8 @@ export const busTimings = kind('bus_timings', {
     place2: text({ en: 'To', ml: 'എത്തുന്ന സ്ഥലം' }, { required: false }),
     time2: time({ en: 'Arrives', ml: 'എത്തുന്ന സമയം' }, { required: false }),
   },
-  order: { within: ['route_id'] },
+  // the app lists a route's buses by the time they leave, whatever order they were entered in
+  order: { earliest: ['time1', 'time2'] },
   parent: 'route_id',
   list: ['bus_name', 'place1', 'time1', 'place2', 'time2'],
   search: ['bus_name', 'place1', 'place2'],
