@@ -25,7 +25,8 @@ export async function runCli(
     // the command line serves no one meanwhile: it may wait longer for the lock than the server does
     if (seedNew) ({ db, fresh } = await openSeeded(database, { busyTimeoutMs: 5000 }));
     else db = await openDatabase(database, { busyTimeoutMs: 5000 });
-    if (fresh) console.log(`Created ${name} with the demo data.`);
+    // an install may have more than one (DATA_DIR, DB_FILE, DATABASE_URL): say which this was
+    console.log(fresh ? `Created ${name} with the demo data.` : `Database: ${name}`);
     console.log(await task(db, name));
   } catch (e) {
     const refused = e instanceof ContentError || e instanceof ClientError;
