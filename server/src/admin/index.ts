@@ -105,7 +105,7 @@ export async function adminApi(
           published: () => void publisher.wake(),
         });
         trashRoutes(editor, timed);
-        pushRoutes(editor, { db, settings: settings.push });
+        pushRoutes(editor, { db, settings: settings.push, clock: () => clock.now() });
         feedbackRoutes(editor, db);
         await uploadRoutes(editor, db, settings);
       });
