@@ -33,6 +33,8 @@ export interface Settings {
   feedbackBoardSize: number;
   /** how long a deleted record waits in the trash before it is purged */
   trashDays: number;
+  /** how often a server looks for scheduled push messages that fell due, and for the trash's purge */
+  scheduleCheckMs: number;
   /** the whole request, headers and body, must have arrived within this */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -223,6 +225,7 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: whole(env, 'TRUST_PROXY', 0, 0, 10),
     feedbackBoardSize: whole(env, 'FEEDBACK_BOARD_SIZE', 100, 1, 1000),
     trashDays: whole(env, 'TRASH_DAYS', 30, 1, 3650),
+    scheduleCheckMs: whole(env, 'SCHEDULE_CHECK_MS', 15 * second, 50, 3600 * second),
     requestTimeoutMs,
     headersTimeoutMs,
     // Phones keep the connection for the next screen's request; idle ones should not pile up.

@@ -60,7 +60,12 @@ export async function adminApi(
     now: () => clock.now(),
     trashDays: settings.trashDays,
   };
-  const publisher = new Publisher({ ...timed, push: { settings: settings.push }, log: app.log });
+  const publisher = new Publisher({
+    ...timed,
+    push: { settings: settings.push },
+    log: app.log,
+    everyMs: settings.scheduleCheckMs,
+  });
   app.decorate('publisher', publisher);
   app.addHook('onReady', async () => publisher.start());
   app.addHook('onClose', async () => publisher.stop());
