@@ -1,6 +1,5 @@
 // Starts the whole system: settings, database (created, migrated and seeded on first start), listening.
 // server.ts runs it as it is; the browser tests' entry runs it with a clock they move.
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { hasOperators } from './admin/operators.js';
 import type { FastifyInstance } from 'fastify';
@@ -13,7 +12,7 @@ import { keepDataPrivate } from './db/sqlite.js';
 import type { Db } from './db/schema.js';
 import { openSeeded } from './content/seed.js';
 import { stopSends } from './push/sends.js';
-import { describeTarget, readSettings } from './settings.js';
+import { describeTarget, prepareUploads, readSettings } from './settings.js';
 
 export interface StartOptions {
   /** the time of sessions, publishing and the trash; the system's unless a test moves it */
@@ -24,8 +23,9 @@ export interface StartOptions {
 
 export async function start({ clock, prepare }: StartOptions = {}): Promise<FastifyInstance> {
   const settings = readSettings();
-  mkdirSync(settings.uploadsDir, { recursive: true });
   keepDataPrivate(settings);
+  const copied = prepareUploads(settings);
+  if (copied) console.log(copied);
 
   /** Opens the database; one that cannot be reached, or refuses us, ends the start with one line. */
   async function openOrSay(): Promise<{ db: Db; fresh: boolean }> {

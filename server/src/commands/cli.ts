@@ -1,5 +1,5 @@
 import { ClientError } from '../errors.js';
-import { describeTarget, readSettings } from '../settings.js';
+import { describeTarget, prepareUploads, readSettings } from '../settings.js';
 import { ContentError } from '../content/file/form.js';
 import { openSeeded } from '../content/seed.js';
 import { openDatabase } from '../db/open.js';
@@ -21,6 +21,8 @@ export async function runCli(
   let db: Db | undefined;
   try {
     keepDataPrivate(settings);
+    const copied = prepareUploads(settings);
+    if (copied) console.log(copied);
     let fresh = false;
     // the command line serves no one meanwhile: it may wait longer for the lock than the server does
     if (seedNew) ({ db, fresh } = await openSeeded(database, { busyTimeoutMs: 5000 }));
