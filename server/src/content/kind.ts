@@ -68,6 +68,8 @@ export interface FileForm<C extends string = string> {
   keys: Readonly<Record<string, C>>;
   /** the key, inside each record, of the list of a child kind's rows */
   children?: { key: string; kind: string };
+  /** what a key that files of before have not is read as */
+  defaults?: Readonly<Record<string, unknown>>;
 }
 
 export interface KindOf<T extends ContentTable> {

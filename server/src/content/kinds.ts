@@ -231,7 +231,11 @@ export const news = kind('news', {
   search: ['head', 'body'],
   title: 'head',
   answers: [answer(reads.getNews, { head: 'head', body: 'body', image: 'image', created_at: 'created_at' })],
-  file: { section: 'news', keys: { head: 'head', body: 'body', image: 'image', created_at: 'created_at' } },
+  file: {
+    section: 'news',
+    keys: { head: 'head', body: 'body', image: 'image', created_at: 'created_at', state: 'state' },
+    defaults: { state: 'published' },
+  },
 });
 
 export const jobs = kind('jobs', {
@@ -334,7 +338,14 @@ export const ads = kind('ads', {
   // answered inside app_data
   file: {
     section: 'ads',
-    keys: { home_slide: 'home_slide', bottom_slide: 'bottom_slide', full_screen: 'full_screen' },
+    keys: {
+      home_slide: 'home_slide',
+      bottom_slide: 'bottom_slide',
+      full_screen: 'full_screen',
+      advertiser: 'advertiser',
+      shown_from: 'shown_from',
+      shown_until: 'shown_until',
+    },
   },
 });
 
