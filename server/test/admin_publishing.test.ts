@@ -209,3 +209,30 @@ describe('the settings', () => {
     expect(res.json().served_app_version).toMatch(/^\d+$/);
   });
 });
+
+describe('an article of a form that leaves its state out, or sends back what it read', () => {
+  it('is published when created, keeps its state when edited, and a draft sent back as read goes out now', async () => {
+    const made = await send('POST', 'news', { head: 'പഴയ ഫോം', body: 'x', state: null });
+    expect(made.statusCode, made.body).toBe(201);
+    const record = made.json() as Record<string, unknown>;
+    expect(record.state).toBe('published');
+    const edited = await send('PUT', `news/${record.id}`, {
+      ...record,
+      state: '',
+      head: 'പഴയ ഫോം 2',
+    });
+    expect(edited.statusCode, edited.body).toBe(200);
+    expect(edited.json().state).toBe('published');
+
+    const draft = (
+      await send('POST', 'news', {
+        head: 'ഇന്നലത്തെ കരട്',
+        body: 'x',
+        state: 'draft',
+        created_at: at(-24 * hour),
+      })
+    ).json();
+    const out = await send('PUT', `news/${draft.id}`, { ...draft, state: 'published' });
+    expect(out.json()).toMatchObject({ state: 'published', created_at: at() });
+  });
+});

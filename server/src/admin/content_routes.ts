@@ -94,9 +94,13 @@ function checkShown(
   const errors: Record<string, Problem> = {};
   if ('publish' in shown) {
     const { state: s, at } = shown.publish;
-    const untouched = before !== null && !(s in changes) && !(at in changes);
+    // left out, an article is published (or keeps its state), as before articles had one
+    if (!row[s]) row[s] = before?.[s] ?? 'published';
+    // a form sends back what it read: a value as it was is no change
+    const changed = (c: string) => c in changes && changes[c] !== before?.[c];
+    const untouched = before !== null && !changed(s) && !changed(at);
     const wasDraft = before !== null && before[s] === 'draft';
-    if (row[at] === null || row[at] === undefined || (wasDraft && row[s] !== 'draft' && !(at in changes))) {
+    if (row[at] === null || row[at] === undefined || (wasDraft && row[s] !== 'draft' && !changed(at))) {
       if (row[s] !== 'scheduled') row[at] = now;
     }
     if (!untouched && row[s] === 'published' && (row[at] as string) > now) {
@@ -293,15 +297,12 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
   });
 
   app.post<{ Body: Row }>(base, { schema: { body: bodySchema(kind, false) } }, async (request, reply) => {
-    // a client of before states were chosen publishes, as it always did
-    const body =
-      kind.shown && 'publish' in kind.shown ? { state: 'published', ...request.body } : request.body;
-    const errors = checkValues(kind.fields, body);
+    const errors = checkValues(kind.fields, request.body);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const created = await writeContent(db, async (tx) => {
       const now = at();
       const row: Row = { ...kind.fixed };
-      for (const [column, field] of fieldsOf(kind)) row[column] = stored(field, body[column]);
+      for (const [column, field] of fieldsOf(kind)) row[column] = stored(field, request.body[column]);
       checkShown(ctx, kind, row, row, null, now);
       await checkStored(ctx, tx, kind, row);
       if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
@@ -355,8 +356,10 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         }
         const next = { ...before, ...changes };
         checkShown(ctx, kind, next, changes, before, now);
-        for (const [column] of fieldsOf(kind))
-          if (next[column] !== before[column]) changes[column] = next[column];
+        // with what checkShown filled in (a time, a state left out)
+        for (const [column] of fieldsOf(kind)) {
+          if (column in changes || next[column] !== before[column]) changes[column] = next[column];
+        }
         await checkStored(ctx, tx, kind, next);
         if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
           changes.sort_order = await lastPlace(tx, kind, next);

@@ -214,11 +214,16 @@ export const news = kind('news', {
     head: datedFields.head,
     body: datedFields.body,
     image: picture(folderOf(reads.getNews), labels.picture),
-    state: choice({ en: 'State', ml: 'നില' }, [
-      { value: 'draft', label: { en: 'Draft', ml: 'കരട്' } },
-      { value: 'scheduled', label: { en: 'Scheduled', ml: 'സമയം നിശ്ചയിച്ചത്' } },
-      { value: 'published', label: { en: 'Published', ml: 'പ്രസിദ്ധീകരിച്ചത്' } },
-    ]),
+    state: choice(
+      { en: 'State', ml: 'നില' },
+      [
+        { value: 'draft', label: { en: 'Draft', ml: 'കരട്' } },
+        { value: 'scheduled', label: { en: 'Scheduled', ml: 'സമയം നിശ്ചയിച്ചത്' } },
+        // left out, an article is published, as it was before it had a state
+        { value: 'published', label: { en: 'Published', ml: 'പ്രസിദ്ധീകരിച്ചത്' } },
+      ],
+      { required: false },
+    ),
     created_at: datetime({ en: 'Publish time', ml: 'പ്രസിദ്ധീകരിക്കുന്ന സമയം' }, { required: false }),
     push: boolean({
       en: 'Send to every phone as a push message when it is published',
