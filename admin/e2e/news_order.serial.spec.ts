@@ -5,13 +5,15 @@ import {
   expect,
   fieldLabel,
   minuteAfter,
+  picker,
+  storedOf,
   openApp,
   openConsole,
   say,
   signedIn,
   test,
 } from './fixtures';
-import { fromInputDateTime } from '../src/kinds/dates';
+import { shownDateTime } from '../src/kinds/dates';
 
 const sizes = [
   { width: 1280, height: 800 },
@@ -38,10 +40,13 @@ for (const viewport of sizes) {
         .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
       // the form's own time (now when it opened), unless the newest article is dated later (a machine
       // whose clock is behind the demo data)
-      const when = page.locator('input[type="datetime-local"]');
-      await expect(when).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
-      if (newest && newest.created_at >= (fromInputDateTime(await when.inputValue()) ?? '')) {
-        await when.fill(minuteAfter(newest.created_at));
+      const when = picker(page, await fieldLabel(api, 'news', 'created_at', lang));
+      // the app's own form of a date and time, DD-MM-YYYY 02:05 PM
+      await expect(when.shown).toHaveValue(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
+      if (newest && newest.created_at >= storedOf(await when.shown.inputValue())) {
+        const later = shownDateTime(minuteAfter(newest.created_at));
+        await when.type(later);
+        await expect(when.shown).toHaveValue(later);
       }
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);

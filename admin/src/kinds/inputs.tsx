@@ -1,11 +1,13 @@
 // One input per declared field type: the keyboard a phone should offer, the form the server wants
 // and the default a new record starts with.
-import type { ReactElement } from 'react';
-import { AutocompleteInput, BooleanInput, ReferenceInput, TextInput } from 'react-admin';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Skeleton } from '@mui/material';
+import { BooleanInput, TextInput } from 'react-admin';
 import type { FieldDescription, KindDescription } from '../api/kinds';
 import { localNow } from '@nelvara/contract/rules';
-import { fromInputDateTime, toInputDateTime } from './dates';
+import type { DateKind } from './date_input';
 import { PictureInput } from './picture_input';
+import { ReferenceChoice } from './reference_choice';
 import { validatorsOf } from './validation';
 
 export interface InputOptions {
@@ -17,11 +19,14 @@ export interface FormOptions extends InputOptions {
   kind: KindDescription;
 }
 
-// The browser's own pickers; their labels must sit above the value they always show.
-const picker = { inputLabel: { shrink: true } };
+// The pickers come with the forms that have a date, not with every form
+const DateInput = lazy(() => import('./date_input'));
+
+const dated = (type: FieldDescription['type']): type is DateKind =>
+  type === 'date' || type === 'time' || type === 'datetime';
 
 /** What the TextInput of a plain field type takes beyond the common props. */
-export function textInputProps(field: FieldDescription, { creating }: InputOptions) {
+export function textInputProps(field: FieldDescription) {
   switch (field.type) {
     case 'longtext':
       return { multiline: true, minRows: 4 };
@@ -31,18 +36,6 @@ export function textInputProps(field: FieldDescription, { creating }: InputOptio
       return { type: 'url', slotProps: { htmlInput: { inputMode: 'url' } } };
     case 'digits':
       return { slotProps: { htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } } };
-    case 'date':
-      return { type: 'date', slotProps: picker };
-    case 'time':
-      return { type: 'time', slotProps: picker };
-    case 'datetime':
-      return {
-        type: 'datetime-local',
-        slotProps: picker,
-        format: toInputDateTime,
-        parse: fromInputDateTime,
-        defaultValue: creating ? `${localNow().slice(0, 16)}:00` : undefined,
-      };
     default:
       return {};
   }
@@ -59,9 +52,7 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
     case 'reference':
       // the reference checks nothing itself: its choice does
       return (
-        <ReferenceInput key={source} source={source} reference={field.reference ?? ''}>
-          <AutocompleteInput validate={validate} fullWidth sx={{ maxWidth: 560 }} />
-        </ReferenceInput>
+        <ReferenceChoice key={source} source={source} reference={field.reference ?? ''} validate={validate} />
       );
     case 'boolean':
       return (
@@ -83,6 +74,22 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
         />
       );
     default:
+      if (dated(field.type))
+        return (
+          <Suspense
+            key={source}
+            fallback={<Skeleton variant="rounded" height={56} sx={{ maxWidth: 560, mb: 3 }} />}
+          >
+            <DateInput
+              source={source}
+              kind={field.type}
+              validate={validate}
+              defaultValue={
+                field.type === 'datetime' && options.creating ? `${localNow().slice(0, 16)}:00` : undefined
+              }
+            />
+          </Suspense>
+        );
       return (
         <TextInput
           key={source}
@@ -90,7 +97,7 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
           validate={validate}
           fullWidth
           sx={{ maxWidth: 560 }}
-          {...textInputProps(field, options)}
+          {...textInputProps(field)}
         />
       );
   }

@@ -14,7 +14,8 @@ import {
 import { titleMax } from '@nelvara/contract/rules';
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
-import { usePushStatus } from '../push/status';
+import { notConfiguredText, usePushStatus } from '../push/status';
+import { savedKey } from '../i18n/i18n_provider';
 import { NewsPreview } from './preview';
 
 /**
@@ -67,7 +68,7 @@ function SendOption() {
         {!status
           ? ''
           : !status.configured
-            ? translate('nelvara.push.not_configured')
+            ? notConfiguredText(translate, status)
             : translate('nelvara.push.left', { smart_count: status.left, per_hour: status.per_hour })}
       </FormHelperText>
     </Box>
@@ -80,7 +81,7 @@ export function NewsCreate() {
   const redirect = useRedirect();
   const wantsPush = useRef(false);
   const published = async (news: RaRecord) => {
-    notify('ra.notification.created', { type: 'info', messageArgs: { smart_count: 1 } });
+    notify(savedKey('news', 'created'), { type: 'info', messageArgs: { smart_count: 1 } });
     if (wantsPush.current) {
       try {
         await dataProvider.create('push', {
