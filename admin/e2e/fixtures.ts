@@ -4,6 +4,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { asRegistered, openAt, test as appTest, withoutAppData } from '../../app/e2e/fixtures';
 import { en } from '../src/i18n/en';
 import { ml } from '../src/i18n/ml';
+import { shownDateTime } from '../src/kinds/dates';
 
 export type Who = 'admin' | 'editor';
 export type Language = 'en' | 'ml';
@@ -15,6 +16,12 @@ export const accounts: Record<Who, { name: string; password: string }> = JSON.pa
 );
 
 export const apiRoot = '/mobile_app/admin/api/';
+
+/** The two sizes a test that runs one at a time goes through itself: a laptop, then a phone. */
+export const bothSizes = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+];
 export const catalogues = { en, ml };
 export type Catalogue = typeof en;
 
@@ -149,4 +156,30 @@ export function picker(page: Page, label: string) {
       await page.keyboard.type(shown.replace(/[^0-9AP]/g, ''));
     },
   };
+}
+
+/**
+ * Opens a new article and writes its headline and text. It keeps the form's own time (now when it
+ * opened), unless the newest article is dated later (a machine whose clock is behind the demo data):
+ * then a minute after that, so it is the newest.
+ */
+export async function newArticle(
+  page: Page,
+  api: ReturnType<typeof adminApi>,
+  lang: Language,
+  head: string,
+  body: string,
+) {
+  await openConsole(page, '/news/create');
+  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
+  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) }).fill(body);
+  const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
+  const when = picker(page, await fieldLabel(api, 'news', 'created_at', lang));
+  // the app's own form of a date and time, DD-MM-YYYY 02:05 PM
+  await expect(when.shown).toHaveValue(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
+  if (newest && newest.created_at >= storedOf(await when.shown.inputValue())) {
+    const later = shownDateTime(minuteAfter(newest.created_at));
+    await when.type(later);
+    await expect(when.shown).toHaveValue(later);
+  }
 }

@@ -1,26 +1,18 @@
 // What must be newest or in an order of its own while it is checked: one test at a time, at both sizes.
 import {
+  bothSizes,
   all,
+  newArticle,
   demoPicture,
   expect,
-  fieldLabel,
-  minuteAfter,
-  picker,
-  storedOf,
   openApp,
   openConsole,
   say,
   signedIn,
   test,
 } from './fixtures';
-import { shownDateTime } from '../src/kinds/dates';
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of bothSizes) {
   test.describe(`${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -30,24 +22,9 @@ for (const viewport of sizes) {
       lang,
     }) => {
       const api = await signedIn(page, 'editor');
-      const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
       const head = `പുതിയ വാർത്ത ${Date.now()}`;
 
-      await openConsole(page, '/news/create');
-      await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
-      await page
-        .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
-        .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      // the form's own time (now when it opened), unless the newest article is dated later (a machine
-      // whose clock is behind the demo data)
-      const when = picker(page, await fieldLabel(api, 'news', 'created_at', lang));
-      // the app's own form of a date and time, DD-MM-YYYY 02:05 PM
-      await expect(when.shown).toHaveValue(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
-      if (newest && newest.created_at >= storedOf(await when.shown.inputValue())) {
-        const later = shownDateTime(minuteAfter(newest.created_at));
-        await when.type(later);
-        await expect(when.shown).toHaveValue(later);
-      }
+      await newArticle(page, api, lang, head, 'പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);
       const picture = (await (await uploaded).json()).name as string;

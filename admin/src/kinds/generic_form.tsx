@@ -1,7 +1,7 @@
 // Create and edit for any declared kind, and what every edit of the console shares: saves wait for
 // the server, a stale edit is refused with a plain message and a reload, a delete asks first.
 import { Fragment, useState, type ReactNode } from 'react';
-import { Alert, Button as MuiButton } from '@mui/material';
+import { Alert, Box, Button as MuiButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import {
   Confirm,
@@ -29,6 +29,7 @@ import { kindNamed } from '../api/registry';
 import { inSentence } from '../i18n/language_choice';
 import { savedKey } from '../i18n/i18n_provider';
 import { TextButton } from '../layout/text_button';
+import { EntryCardPreview, entryCardOf } from './card_preview';
 import { inputFor } from './inputs';
 import { useKind } from './use_kind';
 
@@ -269,10 +270,24 @@ export function KindForm({ children }: { children: ReactNode }) {
   );
 }
 
+/** The inputs, beside the card the app will draw when the kind is a directory's entries. */
+function PreviewedInputs({ creating }: { creating: boolean }) {
+  const kind = useKind();
+  if (!entryCardOf(kind)) return <KindInputs creating={creating} />;
+  return (
+    <Box sx={{ display: 'flex', gap: 4, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
+      <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
+        <KindInputs creating={creating} />
+      </Box>
+      <EntryCardPreview kind={kind} />
+    </Box>
+  );
+}
+
 export const GenericCreate = () => (
   <ConsoleCreate>
     <KindForm>
-      <KindInputs creating />
+      <PreviewedInputs creating />
     </KindForm>
   </ConsoleCreate>
 );
@@ -280,7 +295,7 @@ export const GenericCreate = () => (
 export const GenericEdit = () => (
   <ConsoleEdit>
     <KindForm>
-      <KindInputs creating={false} />
+      <PreviewedInputs creating={false} />
     </KindForm>
   </ConsoleEdit>
 );

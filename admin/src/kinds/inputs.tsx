@@ -41,9 +41,6 @@ export function textInputProps(field: FieldDescription) {
   }
 }
 
-/** The proportions a folder's pictures are shown at: a category's tile is square, the rest are wide. */
-export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
-
 /** The input of one declared field. */
 export function inputFor(field: FieldDescription, options: FormOptions): ReactElement {
   const validate = validatorsOf(options.kind, field);
@@ -64,15 +61,7 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
         />
       );
     case 'picture':
-      return (
-        <PictureInput
-          key={source}
-          source={source}
-          validate={validate}
-          folder={field.folder ?? ''}
-          aspectRatio={pictureProportions(field.folder ?? '')}
-        />
-      );
+      return <PictureInput key={source} source={source} validate={validate} folder={field.folder ?? ''} />;
     default:
       if (dated(field.type))
         return (
