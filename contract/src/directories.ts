@@ -14,6 +14,8 @@ export interface Directory {
   readonly entries: ReadName;
   /** its categories, named in full ("Shop categories") */
   readonly categories?: { readonly read: ReadName; readonly label: Label; readonly one: Label };
+  /** its numbers may be the short public ones (100, 108, 112, …) or toll-free */
+  readonly shortNumbers?: true;
 }
 
 export const directories = {
@@ -32,6 +34,7 @@ export const directories = {
     tag: 'emergency',
     label: { en: 'Emergency numbers', ml: 'എമർജൻസി' },
     one: { en: 'emergency number', ml: 'എമർജൻസി നമ്പർ' },
+    shortNumbers: true,
     entries: 'getEmergency',
     categories: {
       read: 'getEmergencyCategories',

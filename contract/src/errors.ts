@@ -18,6 +18,7 @@ export type ErrorCode =
   | 'not_found'
   | 'stale'
   | 'in_use'
+  | 'parent_gone'
   | 'name_taken'
   | 'own_account'
   | 'last_admin'
@@ -56,4 +57,7 @@ export interface ErrorBody {
   resource?: string;
   /** in_use: every kind that names it, with how many and the titles of the first few */
   uses?: InUse[];
+  /** parent_gone: the record of `resource` that a record to restore hangs off, and its trash entry */
+  id?: number;
+  trash_id?: number | null;
 }

@@ -43,6 +43,7 @@ const messageByCode: Record<ErrorCode, string | null> = {
   not_found: null,
   stale: 'nelvara.errors.stale',
   in_use: 'nelvara.errors.in_use',
+  parent_gone: null,
   name_taken: null,
   own_account: null,
   last_admin: null,

@@ -20,6 +20,7 @@ export type ContentTable =
 
 /** A column of a content table; `version` is every row's own and never declared. */
 export type Column<T extends ContentTable> = Exclude<keyof Database[T] & string, 'version'>;
+type C<T extends ContentTable> = Column<T>;
 
 /** The answer of one public read. */
 export interface PublicAnswer<C extends string = string> {
@@ -67,6 +68,8 @@ export interface FileForm<C extends string = string> {
   keys: Readonly<Record<string, C>>;
   /** the key, inside each record, of the list of a child kind's rows */
   children?: { key: string; kind: string };
+  /** what a key that files of before have not is read as */
+  defaults?: Readonly<Record<string, unknown>>;
 }
 
 export interface KindOf<T extends ContentTable> {
@@ -85,8 +88,16 @@ export interface KindOf<T extends ContentTable> {
   fixed: Partial<Record<Column<T>, string>>;
   /** column → field, in form order */
   fields: { [C in Column<T>]?: Field };
-  /** the kind's order: by hand within the rows that agree on these columns, or newest first by a date */
-  order: { within: Column<T>[] } | { newest: Column<T> };
+  /**
+   * the kind's order: by hand within the rows that agree on these columns, newest first by a date, or
+   * earliest first by these times
+   */
+  order: { within: Column<T>[] } | { newest: Column<T> } | { earliest: Column<T>[] };
+  /**
+   * when the app shows a record: once its state is not draft and its time has come (news), or within a
+   * window of two times (ads, notices); always, without one
+   */
+  shown?: { publish: { state: C<T>; at: C<T> } } | { window: { from: C<T>; until: C<T> } };
   /** the reference column naming the parent record (a category, a bus route) */
   parent?: Column<T>;
   /** the column naming the location an entry is listed under, in the app's groups and the file */
