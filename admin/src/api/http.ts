@@ -4,6 +4,7 @@ import { HttpError } from 'react-admin';
 import type { ErrorBody, ErrorCode } from '@nelvara/contract/errors';
 import { adminPrefix } from '@nelvara/contract/paths';
 import { own } from '@nelvara/contract/rules';
+import { answered, renewSession, signInAgain } from '../session/keeper';
 
 export const apiRoot = adminPrefix;
 
@@ -92,10 +93,23 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-async function send(
-  url: string,
-  options: Omit<RequestOptions, 'signal'> & { body?: BodyInit | null; signal?: AbortSignal | null },
-): Promise<Answer> {
+type SendOptions = Omit<RequestOptions, 'signal'> & { body?: BodyInit | null; signal?: AbortSignal | null };
+
+/** The requests of the session itself, whose refusals are their own answers. */
+const sessionPath = `${apiRoot}/session`;
+const ownAnswer = (url: string, method: string) => url === sessionPath && method !== 'GET';
+
+/**
+ * Whether a refused request goes out again: once, after the operator signed in again in place (the
+ * session ended), or after the session was read again (its token was replaced by another tab).
+ */
+async function worthAgain(url: string, method: string, status: number, body: ErrorBody | null) {
+  if (!csrfToken || ownAnswer(url, method)) return false;
+  if (status === 403 && body?.code === 'csrf') return renewSession();
+  return status === 401 && signInAgain();
+}
+
+async function send(url: string, options: SendOptions, again = true): Promise<Answer> {
   const method = (options.method ?? 'GET').toUpperCase();
   const headers = new Headers(options.headers);
   headers.set('Accept', 'application/json');
@@ -125,9 +139,12 @@ async function send(
   } catch {
     json = null;
   }
+  const body = json && typeof json === 'object' ? (json as ErrorBody) : null;
   if (!response.ok) {
-    throw toHttpError(response.status, json && typeof json === 'object' ? (json as ErrorBody) : null);
+    if (again && (await worthAgain(url, method, response.status, body))) return send(url, options, false);
+    throw toHttpError(response.status, body);
   }
+  if (csrfToken) answered();
   return { status: response.status, headers: response.headers, body: text, json };
 }
 
