@@ -4,7 +4,8 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier } from 'react-admin';
 import type { PushStatus } from '@nelvara/contract/push';
 import { own } from '@nelvara/contract/rules';
-import { api, apiRoot, httpClient } from './http';
+import { HttpError } from 'react-admin';
+import { api, apiRoot, asConsoleError, httpClient } from './http';
 import type { KindDescription, Language } from './kinds';
 import { kindNamed, setKinds } from './registry';
 import type { SessionBody } from './session';
@@ -63,7 +64,38 @@ export function writeBody(
 
 const singletons = new Set(['settings']);
 
+// The answers react-admin checks for an id: one without would end in its own English message.
+const oneRecord = new Set(['getOne', 'create', 'update', 'delete']);
+
+/**
+ * Every method's refusals in the console's words, and an answer without the record's id refused here
+ * rather than by react-admin.
+ */
+function inOwnWords<P extends ConsoleDataProvider>(provider: P): P {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, method] of Object.entries(provider)) {
+    if (typeof method !== 'function') continue;
+    wrapped[name] = async (...args: unknown[]) => {
+      let answer: unknown;
+      try {
+        answer = await (method as (...a: unknown[]) => Promise<unknown>).apply(provider, args);
+      } catch (error) {
+        throw asConsoleError(error);
+      }
+      const data = (answer as { data?: { id?: unknown } } | undefined)?.data;
+      if (oneRecord.has(name) && (data?.id === undefined || data.id === null))
+        throw new HttpError('nelvara.errors.server', 500, null);
+      return answer;
+    };
+  }
+  return wrapped as P;
+}
+
 export function makeDataProvider(): ConsoleDataProvider {
+  return inOwnWords(makeRestProvider());
+}
+
+function makeRestProvider(): ConsoleDataProvider {
   const rest = simpleRestProvider(apiRoot, httpClient);
   return {
     ...rest,

@@ -76,6 +76,26 @@ export function toHttpError(status: number, body: ErrorBody | null): HttpError {
   return new HttpError(message, status, { ...body, errors });
 }
 
+const catalogueKey = /^(?:nelvara|ra)\.[a-z_]+(?:\.[a-z_]+)+$/;
+
+/**
+ * The message of an error as the console shows it: a key of its catalogue, never the words of a
+ * library or of the HTTP layer, which would reach a volunteer raw and in English.
+ */
+export function shownError(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && catalogueKey.test(message) ? message : 'nelvara.errors.unexpected';
+}
+
+/** Any error as an HttpError whose message is one of the console's (its status and body kept). */
+export function asConsoleError(error: unknown): unknown {
+  if ((error as Error)?.name === 'AbortError') return error;
+  const message = shownError(error);
+  if (error instanceof HttpError && message === error.message) return error;
+  const status = error instanceof HttpError ? error.status : 0;
+  return new HttpError(message, status, error instanceof HttpError ? error.body : null);
+}
+
 export interface Answer {
   status: number;
   headers: Headers;
@@ -139,10 +159,10 @@ async function send(url: string, options: SendOptions, again = true): Promise<An
   } catch {
     json = null;
   }
-  const body = json && typeof json === 'object' ? (json as ErrorBody) : null;
   if (!response.ok) {
-    if (again && (await worthAgain(url, method, response.status, body))) return send(url, options, false);
-    throw toHttpError(response.status, body);
+    const refusal = json && typeof json === 'object' ? (json as ErrorBody) : null;
+    if (again && (await worthAgain(url, method, response.status, refusal))) return send(url, options, false);
+    throw toHttpError(response.status, refusal);
   }
   if (csrfToken) answered();
   return { status: response.status, headers: response.headers, body: text, json };

@@ -4,19 +4,14 @@
 // without retyping.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, Box, Button, Stack, Typography } from '@mui/material';
-import {
-  FieldTitle,
-  useRecordContext,
-  useResourceContext,
-  useTranslate,
-  type RaRecord,
-} from 'react-admin';
-import { useFormContext } from 'react-hook-form';
+import { FieldTitle, useRecordContext, useResourceContext, useTranslate, type RaRecord } from 'react-admin';
+import { useFormContext, useFormState } from 'react-hook-form';
 import { localNow } from '@nelvara/contract/rules';
 import { pictureUrl } from '@nelvara/contract/paths';
 import { currentSession } from '../api/session';
 import { shownDateTime } from '../kinds/dates';
 import { Thumbnail } from '../kinds/fields';
+import { useKeepAlive } from '../session/keep_alive';
 import {
   differing,
   purgeDrafts,
@@ -90,6 +85,8 @@ export function DraftKeeper({ pictures = {} }: { pictures?: PictureFolders }) {
   const resource = useResourceContext() ?? '';
   const record = useRecordContext<RaRecord>();
   const form = useFormContext();
+  // while something is unsaved, working on it keeps the session alive
+  useKeepAlive(useFormState().isDirty);
   const operator = currentSession()?.operator.id;
   const id = record?.id;
   const place = useMemo<DraftPlace | null>(

@@ -63,7 +63,12 @@ export function readDraft(place: DraftPlace, now = Date.now()): Draft | null {
 }
 
 /** Keeps the changed values, or removes the draft when nothing is changed any more. */
-export function writeDraft(place: DraftPlace, values: Record<string, unknown>, version?: unknown, at = Date.now()) {
+export function writeDraft(
+  place: DraftPlace,
+  values: Record<string, unknown>,
+  version?: unknown,
+  at = Date.now(),
+) {
   const kept = keepable(values);
   if (Object.keys(kept).length === 0) {
     removeDraft(place);

@@ -20,6 +20,7 @@ import {
 import { useLocation, useNavigate } from 'react-router-dom';
 import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
+import { DraftKeeper } from '../drafts/draft_keeper';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
@@ -167,6 +168,7 @@ export function BoardReply() {
         toolbar={<FormToolbar deletable={false} />}
         defaultValues={{ name: translate('nelvara.feedbacks.default_name') }}
       >
+        <DraftKeeper />
         {replyTo && (
           <Card variant="outlined" sx={{ mb: 2, width: '100%', maxWidth: 560, bgcolor: 'grey.50' }}>
             <CardContent>

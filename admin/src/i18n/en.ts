@@ -107,7 +107,7 @@ export const en = {
       forbidden: 'You are not allowed to do this.',
       gone: 'This record no longer exists: someone may have deleted it.',
       stale:
-        'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version, then make your change again.',
+        'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version: what you typed is kept beside it.',
       in_use: 'This is still in use.',
       too_many: 'Too many tries. Wait a little and try again.',
       upload_limit:
@@ -115,9 +115,32 @@ export const en = {
       network: 'No connection to the server. Check the internet connection and try again.',
       server: 'The server could not do this. Try again later.',
       not_supported: 'This cannot be done for several records at once.',
+      unexpected: 'This could not be done. Try again; what you typed is kept in this browser.',
     },
     stale: {
       reload: 'Reload',
+    },
+    draft: {
+      offer: 'Restore what you typed at %{time}?',
+      restore: 'Restore',
+      discard: 'Discard',
+      empty: 'empty',
+      changed_since:
+        'Someone else saved this record after you typed your changes at %{time}. Yours are kept here, next to what is saved now: use them again where you want, then save.',
+      yours: 'What you typed',
+      saved_now: 'Saved now',
+      use_mine: 'Use mine',
+      use_all_mine: 'Use all of mine',
+      picture_gone:
+        'A picture of your draft is no longer on the server (%{fields}): choose it again before saving.',
+    },
+    session: {
+      title: 'Sign in again to go on',
+      explain:
+        'Your session has ended (too long without activity, or your password was changed). Nothing is lost: once you sign in, what you were saving goes ahead as it was.',
+      as: 'Signing in as %{name}',
+      elsewhere: 'Go to the sign-in page',
+      go_on: 'Sign in and go on',
     },
     validation: {
       required: 'Required',

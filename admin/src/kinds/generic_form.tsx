@@ -1,5 +1,6 @@
 // Create and edit for any declared kind, and what every edit of the console shares: saves wait for
-// the server, a stale edit is refused with a plain message and a reload, a delete asks first.
+// the server, what is typed is kept as a draft until it is saved, a stale edit is refused with a
+// plain message and a reload, a delete asks first.
 import { Fragment, useState, type ReactNode } from 'react';
 import { Alert, Button as MuiButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -23,8 +24,11 @@ import {
   type EditProps,
   type HttpError,
   type RaRecord,
+  type RedirectionSideEffect,
 } from 'react-admin';
 import { kindNamed } from '../api/registry';
+import { DraftKeeper, settleDraft, type PictureFolders } from '../drafts/draft_keeper';
+import { shownError } from '../api/http';
 import { TextButton } from '../layout/text_button';
 import { inputFor } from './inputs';
 import { useKind } from './use_kind';
@@ -36,10 +40,38 @@ export function useErrorNotice() {
   const notify = useNotify();
   return (error: HttpError) => {
     if (fieldErrors(error)) return;
-    notify(error?.message || 'ra.notification.http_error', {
-      type: 'error',
-      messageArgs: { _: error?.message },
-    });
+    notify(shownError(error), { type: 'error' });
+  };
+}
+
+type Handler = ((...args: unknown[]) => unknown) | undefined;
+
+/**
+ * What a save of every form does once it is done: the draft goes, then the page's own step, or
+ * react-admin's usual one (a note, and back to the list); a refusal is told in the console's words.
+ */
+function useSaveOptions(
+  done: 'created' | 'updated',
+  options: { onSuccess?: unknown; onError?: unknown } | undefined,
+  redirectTo: RedirectionSideEffect | undefined,
+  onRefused?: (error: HttpError) => boolean,
+) {
+  const resource = useResourceContext() ?? '';
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const notice = useErrorNotice();
+  return {
+    onSuccess: (data: RaRecord, variables: { id?: RaRecord['id'] }, ...rest: unknown[]) => {
+      settleDraft(resource, done === 'updated' ? (variables?.id ?? data?.id) : undefined);
+      const own = options?.onSuccess as Handler;
+      if (own) return own(data, variables, ...rest);
+      notify(`ra.notification.${done}`, { type: 'info', messageArgs: { smart_count: 1 } });
+      redirect(redirectTo ?? 'list', resource, data?.id, data);
+    },
+    onError: (error: unknown, ...rest: unknown[]) => {
+      if (!onRefused?.(error as HttpError)) notice(error as HttpError);
+      (options?.onError as Handler)?.(error, ...rest);
+    },
   };
 }
 
@@ -67,20 +99,17 @@ export function ConsoleEdit({ children, mutationOptions, ...props }: EditProps &
   const [stale, setStale] = useState(false);
   // a new form after a reload, so that it starts from the other operator's version
   const [generation, setGeneration] = useState(0);
-  const notice = useErrorNotice();
+  const saved = useSaveOptions('updated', mutationOptions, props.redirect ?? 'list', (error) => {
+    if (error?.body?.code !== 'stale') return false;
+    setStale(true);
+    return true;
+  });
   return (
     <Edit
       mutationMode="pessimistic"
       redirect="list"
       {...props}
-      mutationOptions={{
-        ...mutationOptions,
-        onError: (error: unknown, ...rest) => {
-          if ((error as HttpError)?.body?.code === 'stale') setStale(true);
-          else notice(error as HttpError);
-          (mutationOptions?.onError as ((...a: unknown[]) => void) | undefined)?.(error, ...rest);
-        },
-      }}
+      mutationOptions={{ ...mutationOptions, ...saved } as EditProps['mutationOptions']}
     >
       {stale && (
         <StaleNotice
@@ -95,8 +124,15 @@ export function ConsoleEdit({ children, mutationOptions, ...props }: EditProps &
   );
 }
 
-export function ConsoleCreate(props: CreateProps & { children: ReactNode }) {
-  return <Create redirect="list" {...props} />;
+export function ConsoleCreate({ mutationOptions, ...props }: CreateProps & { children: ReactNode }) {
+  const saved = useSaveOptions('created', mutationOptions, props.redirect ?? 'list');
+  return (
+    <Create
+      redirect="list"
+      {...props}
+      mutationOptions={{ ...mutationOptions, ...saved } as CreateProps['mutationOptions']}
+    />
+  );
 }
 
 /** Whether a record in use can be deleted with everything that uses it (as its kind declares). */
@@ -210,8 +246,13 @@ export function KindInputs({ creating }: { creating: boolean }) {
 
 /** The form a record of any kind is written in; a kind that differs lays out its own inputs in it. */
 export function KindForm({ children }: { children: ReactNode }) {
+  const kind = useKind();
+  const pictures: PictureFolders = Object.fromEntries(
+    kind.fields.filter((f) => f.type === 'picture').map((f) => [f.name, f.folder ?? '']),
+  );
   return (
     <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+      <DraftKeeper pictures={pictures} />
       {children}
     </SimpleForm>
   );

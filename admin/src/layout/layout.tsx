@@ -12,6 +12,8 @@ import {
   useUserMenu,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
+import { SignInAgain } from '../session/sign_in_again';
+import { useEnterNeverSubmits } from './enter_guard';
 import { LanguageSwitcher, useDocumentLanguage } from './language';
 import { ConsoleMenu } from './menu';
 
@@ -51,9 +53,11 @@ function ConsoleAppBar() {
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   useDocumentLanguage();
+  useEnterNeverSubmits();
   return (
     <Layout appBar={ConsoleAppBar} menu={ConsoleMenu}>
       {children}
+      <SignInAgain />
     </Layout>
   );
 }

@@ -78,7 +78,7 @@ export function SignInAgain() {
   };
 
   return (
-    <Dialog open aria-labelledby="sign-in-again-title" disableEscapeKeyDown maxWidth="xs" fullWidth>
+    <Dialog open aria-labelledby="sign-in-again-title" maxWidth="xs" fullWidth>
       <form onSubmit={(e) => void submit(e)} data-enter-submits noValidate>
         <DialogTitle id="sign-in-again-title">{translate('nelvara.session.title')}</DialogTitle>
         <DialogContent>

@@ -2,6 +2,7 @@
 import { Card, CardContent, Typography } from '@mui/material';
 import { SimpleForm, TextInput, useTranslate } from 'react-admin';
 import { ConsoleEdit, FormToolbar } from '../kinds/generic_form';
+import { DraftKeeper } from '../drafts/draft_keeper';
 import { validatorOf } from '../kinds/validation';
 
 export function SettingsPage() {
@@ -14,6 +15,7 @@ export function SettingsPage() {
       title={translate('resources.settings.name', { smart_count: 2 })}
     >
       <SimpleForm toolbar={<FormToolbar deletable={false} />}>
+        <DraftKeeper />
         <Card variant="outlined" sx={{ mb: 2, maxWidth: 560 }}>
           <CardContent>
             <Typography variant="body2">{translate('nelvara.settings.app_version_help')}</Typography>
