@@ -58,12 +58,17 @@ export function adminApi(request: APIRequestContext, csrf: string) {
     },
     put: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.put(apiRoot + p, { data, headers });
-      expect(answer.ok(), `PUT ${p}`).toBe(true);
+      expect(answer.ok(), `PUT ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
       return answer.json();
     },
     post: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.post(apiRoot + p, { data, headers });
-      expect(answer.ok(), `POST ${p}`).toBe(true);
+      expect(answer.ok(), `POST ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
+      return answer.status() === 204 ? (undefined as T) : answer.json();
+    },
+    delete: async <T>(p: string): Promise<T> => {
+      const answer = await request.delete(apiRoot + p, { headers });
+      expect(answer.ok(), `DELETE ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
       return answer.status() === 204 ? (undefined as T) : answer.json();
     },
   };

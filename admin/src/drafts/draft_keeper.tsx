@@ -31,11 +31,14 @@ export type PictureFolders = Record<string, string>;
 const settled = new Set<string>();
 const placeName = (p: DraftPlace) => `${p.operator}.${p.resource}.${p.id ?? 'new'}`;
 
+// what the record says of itself is no one's typing
+const kept = (name: string) => !secretField(name) && name !== 'id' && name !== 'version';
+
 /** The draft of a record is done with: saved, or thrown away. */
 export function settleDraft(resource: string, id?: number | string) {
   const operator = currentSession()?.operator.id;
   if (operator === undefined) return;
-  const place = { operator, resource, id };
+  const place = { operator, resource, id: id === undefined ? undefined : String(id) };
   settled.add(placeName(place));
   removeDraft(place);
 }
@@ -88,7 +91,8 @@ export function DraftKeeper({ pictures = {} }: { pictures?: PictureFolders }) {
   // while something is unsaved, working on it keeps the session alive
   useKeepAlive(useFormState().isDirty);
   const operator = currentSession()?.operator.id;
-  const id = record?.id;
+  // the same record whether its id was read as a number or from the address
+  const id = record?.id === undefined ? undefined : String(record.id);
   const place = useMemo<DraftPlace | null>(
     () => (operator === undefined || !resource ? null : { operator, resource, id }),
     [operator, resource, id],
@@ -135,7 +139,7 @@ export function DraftKeeper({ pictures = {} }: { pictures?: PictureFolders }) {
       if (offering.current || settled.has(placeName(place))) return;
       const changed = Object.fromEntries(
         Object.entries(values).filter(
-          ([name, value]) => !secretField(name) && !sameValue(value, first.current[name]),
+          ([name, value]) => kept(name) && !sameValue(value, first.current[name]),
         ),
       );
       writeDraft(place, changed, version);
@@ -171,7 +175,7 @@ export function DraftKeeper({ pictures = {} }: { pictures?: PictureFolders }) {
     // whatever the form holds now is the draft from here on
     const values = form.getValues();
     const changed = Object.fromEntries(
-      Object.entries(values).filter(([name, value]) => !sameValue(value, first.current[name])),
+      Object.entries(values).filter(([name, value]) => kept(name) && !sameValue(value, first.current[name])),
     );
     writeDraft(place, changed, record?.version);
   };
