@@ -11,6 +11,8 @@ export interface Directory {
   /** the read of its entries, whose path also names the directory */
   readonly entries: ReadName;
   readonly categories?: { readonly read: ReadName; readonly label: Label };
+  /** its numbers may be the short public ones (100, 108, 112, …) or toll-free */
+  readonly shortNumbers?: true;
 }
 
 export const directories = {
@@ -26,6 +28,7 @@ export const directories = {
   emergency: {
     tag: 'emergency',
     label: { en: 'Emergency', ml: 'എമർജൻസി' },
+    shortNumbers: true,
     entries: 'getEmergency',
     categories: {
       read: 'getEmergencyCategories',

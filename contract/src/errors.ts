@@ -18,6 +18,7 @@ export type ErrorCode =
   | 'not_found'
   | 'stale'
   | 'in_use'
+  | 'parent_gone'
   | 'name_taken'
   | 'own_account'
   | 'last_admin'
@@ -47,4 +48,7 @@ export interface ErrorBody {
   /** in_use: how many records of `resource` still name the one to delete */
   count?: number;
   resource?: string;
+  /** parent_gone: the record of `resource` that a record to restore hangs off, and its trash entry */
+  id?: number;
+  trash_id?: number | null;
 }

@@ -1,6 +1,7 @@
 // The fields a content kind is made of: how the console shows them, how a value is checked (the console's
 // writes and the operator file alike), and the JSON schema of a write.
 import type { FieldError } from './errors.js';
+import { dialled } from './phones.js';
 import { dateTimePattern, own, pictureName } from './rules.js';
 
 export interface Label {
@@ -19,7 +20,14 @@ export type FieldType =
   | 'time'
   | 'digits'
   | 'reference'
-  | 'boolean';
+  | 'boolean'
+  | 'choice';
+
+/** One of the values a choice field takes. */
+export interface Choice {
+  value: string;
+  label: Label;
+}
 
 export interface Field {
   type: FieldType;
@@ -31,6 +39,10 @@ export interface Field {
   folder?: string;
   /** the kind a reference names */
   reference?: string;
+  /** the values of a choice */
+  choices?: Choice[];
+  /** a phone number may also be a short public number (100, 108, 112, …) or a toll-free one */
+  short?: true;
 }
 
 /** A problem with one value: a key the console translates, with its arguments. */
@@ -41,7 +53,6 @@ const problem = (key: string, args?: Problem['args']): Problem => ({
   ...(args ? { args } : {}),
 });
 
-export const phoneForm = /^\+?[0-9][0-9 -]{2,19}$/;
 export const timeForm = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 export const dateForm = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 export const webLink = /^https?:\/\/[^\s/$.?#][^\s]*$/i;
@@ -55,7 +66,6 @@ const controlInLine = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 const controlInLong = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 const forms: Partial<Record<FieldType, RegExp>> = {
-  phone: phoneForm,
   url: webLink,
   picture: pictureName,
   datetime: dateTimePattern,
@@ -93,11 +103,17 @@ export function checkValue(field: Field, value: unknown): Problem | null {
   if (field.type === 'reference') {
     return Number.isSafeInteger(value) && (value as number) > 0 ? null : problem('reference');
   }
+  if (field.type === 'choice') {
+    return field.choices?.some((c) => c.value === value) ? null : problem('choice');
+  }
   if (typeof value !== 'string') return problem('text');
   if (value.trim() === '') return problem('blank');
   if ((field.type === 'longtext' ? controlInLong : controlInLine).test(value)) return problem('control');
   const max = maxOf(field);
   if ([...value].length > max) return problem('too_long', { max });
+  if (field.type === 'phone') {
+    return dialled(value, { short: field.short }) ? null : problem(field.short ? 'phone_or_short' : 'phone');
+  }
   const form = forms[field.type];
   if (form && !form.test(value)) return problem(field.type);
   return null;
@@ -125,7 +141,14 @@ const english: Record<string, (args: Problem['args']) => string> = {
   boolean: () => 'must be true or false',
   control: () => 'must not contain control characters',
   too_long: (a) => `is longer than ${a?.max} characters`,
-  phone: () => 'must be a phone number of digits, spaces and hyphens',
+  phone: () => 'must be a number that can be dialled: a 10-digit mobile, or a landline with its STD code',
+  phone_or_short: () =>
+    'must be a number that can be dialled: a 10-digit mobile, a landline with its STD code, or a short public number',
+  choice: () => 'is not one of the values it takes',
+  future: () => 'is in the future: schedule the article instead',
+  not_future: () => 'must be in the future for a scheduled article',
+  before_start: () => 'is before the start',
+  push_not_configured: () => 'cannot be sent: push messages are not configured',
   url: () => 'must be a web address starting with https://',
   picture: () => 'must be a plain picture file name such as shop_front.jpg',
   datetime: () => 'must be a date and time as YYYY-MM-DD HH:MM:SS',
@@ -146,6 +169,7 @@ export function describe(p: Problem): string {
 /** The JSON schema of one value in a write: the type only; the rest is checkValue's. */
 export function valueSchema(field: Field): object {
   if (field.type === 'boolean') return { type: 'boolean' };
+  if (field.type === 'choice') return { type: 'string', maxLength: 40 };
   if (field.type === 'reference') return { type: ['integer', 'null'] };
   // a little room over the limit, so that an over-long text gets its own clear message
   return { type: ['string', 'null'], maxLength: maxOf(field) * 4 + 16 };
@@ -164,7 +188,10 @@ const make =
 
 export const text = make('text');
 export const longtext = make('longtext');
-export const phone = make('phone');
+export const phone = (label: Label, { short = false }: { short?: boolean } = {}): Field => ({
+  ...make('phone')(label),
+  ...(short ? { short: true as const } : {}),
+});
 export const url = make('url');
 export const datetime = make('datetime');
 export const date = make('date');
@@ -175,6 +202,13 @@ export const picture = (folder: string, label: Label, required = false): Field =
   label,
   required,
   folder,
+});
+export const boolean = (label: Label): Field => ({ type: 'boolean', label, required: false });
+export const choice = (label: Label, choices: Choice[]): Field => ({
+  type: 'choice',
+  label,
+  required: true,
+  choices,
 });
 export const reference = (kind: string, label: Label, required = true): Field => ({
   type: 'reference',

@@ -1,8 +1,8 @@
 // What the console is told of each content kind (GET kinds): enough to build its list, its forms, its
 // filters and its manual order with no code of its own for the kind.
-import type { FieldType, Label } from './fields.js';
+import type { Choice, FieldType, Label } from './fields.js';
 
-export type { FieldType, Label };
+export type { Choice, FieldType, Label };
 
 export type Language = keyof Label;
 
@@ -20,6 +20,22 @@ export interface FieldDescription {
   reference?: string;
   /** the uploads folder of a picture */
   folder?: string;
+  /** the values of a choice */
+  choices?: Choice[];
+  /** a phone number may also be a short public number or a toll-free one */
+  short?: true;
+}
+
+/**
+ * Whether the app shows a record now, as its list shows and filters it (filter `state`): chosen in the
+ * form (news: draft, scheduled, published), or following from the record's window (ads and notices:
+ * waiting, shown, ended). Records carry it as `state`.
+ */
+export interface KindStates {
+  field: 'state';
+  values: string[];
+  /** the form chooses it (a choice field of that name); else it is read only */
+  written: boolean;
 }
 
 export interface KindDescription {
@@ -44,4 +60,5 @@ export interface KindDescription {
   oneOf?: string[];
   /** its records are never deleted with what names them (a place and its entries) */
   keepsChildren?: true;
+  states?: KindStates;
 }

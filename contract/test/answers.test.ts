@@ -93,6 +93,9 @@ describe('the demo data', () => {
 function valueFor(field: Field, label: string, ids: Map<string, number>): unknown {
   if (field.type === 'reference') return ids.get(field.reference!);
   if (field.type === 'picture') return `${label.replace(/[^a-z0-9]+/g, '_')}.jpg`;
+  if (field.type === 'boolean') return 0;
+  // a window still open, so that the app shows the record
+  if (label.endsWith('.shown_until')) return '2099-12-31 23:59:59';
   return sampleValue(field, `${label} മൂല്യം`);
 }
 

@@ -14,7 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { adminApi } from './admin/index.js';
 import { guardConnections } from './connections.js';
-import type { Clock } from './admin/clock.js';
+import { systemClock, type Clock } from './admin/clock.js';
 import { DatabaseAway, isAway } from './db/away.js';
 import { dialectOf, postgresOverloaded } from './db/dialect.js';
 import type { Db } from './db/schema.js';
@@ -217,7 +217,7 @@ export async function buildApp({
   waitForWrites(db, settings.writeWaitMs);
   const ctx = { db };
   const writeLimit = { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindow };
-  publicContentRoutes(app, ctx);
+  publicContentRoutes(app, { db, now: () => (clock ?? systemClock).now() });
   peopleRoutes(app, ctx, { writeLimit, listSize: settings.feedbackBoardSize, drawUserId });
   pictureRoutes(app, settings.uploadsDir);
   await adminApi(app, { db, settings, clock });

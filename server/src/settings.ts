@@ -31,6 +31,8 @@ export interface Settings {
   trustProxy: number;
   /** how many entries the feedback list answers, newest first */
   feedbackBoardSize: number;
+  /** how long a deleted record waits in the trash before it is purged */
+  trashDays: number;
   /** the whole request, headers and body, must have arrived within this */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -220,6 +222,7 @@ export function readSettings(env: Env = process.env): Settings {
     slowRequestMs: whole(env, 'SLOW_REQUEST_MS', second, 1, 3600 * second),
     trustProxy: whole(env, 'TRUST_PROXY', 0, 0, 10),
     feedbackBoardSize: whole(env, 'FEEDBACK_BOARD_SIZE', 100, 1, 1000),
+    trashDays: whole(env, 'TRASH_DAYS', 30, 1, 3650),
     requestTimeoutMs,
     headersTimeoutMs,
     // Phones keep the connection for the next screen's request; idle ones should not pile up.

@@ -9,6 +9,7 @@ import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
 import { reads } from '@nelvara/contract/answers';
 import { idNamed, post, sampleValue } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
+import { asAdmin, call } from './admin_helpers.js';
 
 let t: ConsoleApp;
 let jpeg: Buffer;
@@ -271,7 +272,7 @@ describe('pictures of records', () => {
   const kind = kindNamed('news');
   const inFolder = () => readdirSync(path.join(t.uploadsDir, 'news'));
 
-  it('are removed when no record names them any more, and kept while one does', async () => {
+  it('are removed when no record names them any more, and kept while one does, in the trash too', async () => {
     writeFileSync(path.join(t.uploadsDir, 'news', 'shared.jpg'), 'x');
     writeFileSync(path.join(t.uploadsDir, 'news', 'alone.jpg'), 'x');
     const base = await sampleRecord(kind);
@@ -279,10 +280,14 @@ describe('pictures of records', () => {
     const b = (await t.send('POST', 'news', { ...base, image: 'shared.jpg' })).json();
     const c = (await t.send('POST', 'news', { ...base, image: 'alone.jpg' })).json();
 
-    await t.send('DELETE', `news/${a.id}`);
+    const deleted = (await t.send('DELETE', `news/${a.id}`)).json();
     expect(inFolder()).toContain('shared.jpg');
     const other = placePicture('news');
     await t.send('PUT', `news/${b.id}`, { ...b, image: other });
+    // the deleted article in the trash still names it
+    expect(inFolder()).toContain('shared.jpg');
+    const purged = await call(t.app, 'DELETE', `trash/${deleted.trash_id}`, await asAdmin(t.app));
+    expect(purged.statusCode).toBe(200);
     expect(inFolder()).not.toContain('shared.jpg');
     await t.send('PUT', `news/${c.id}`, { ...c, image: null });
     expect(inFolder()).not.toContain('alone.jpg');

@@ -12,7 +12,8 @@ import type { Settings } from '../src/settings.js';
 import { demoApp, jsonType, type TestApp } from './helpers.js';
 
 /** A clock that moves only when told. */
-export function testClock(start = Date.UTC(2025, 0, 1, 4, 30)) {
+// after the demo's dates, so that its articles are published
+export function testClock(start = Date.UTC(2027, 0, 1, 4, 30)) {
   const clock = {
     t: start,
     now: () => clock.t,

@@ -180,7 +180,11 @@ export function sampleValue(field: Field, label = 'പരീക്ഷണം Test
     case 'digits':
       return '5';
     case 'boolean':
-      return true;
+      // asks for nothing beyond the record (true would send a push message)
+      return false;
+    case 'choice':
+      // the last: an article published, which the app shows
+      return field.choices!.at(-1)!.value;
     default:
       return label;
   }

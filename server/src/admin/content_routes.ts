@@ -4,11 +4,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
-import type { Db } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
 import { checkValues, maxOf, valueSchema, type Problem } from '@nelvara/contract/fields';
 import type { KindDescription } from '@nelvara/contract/kinds';
-import { fieldsOf, isManual, type Kind } from '../content/kind.js';
+import { fieldOf, fieldsOf, isManual, type Kind } from '../content/kind.js';
 import { kindNamed, kinds } from '../content/kinds.js';
 import {
   deleteRows,
@@ -22,16 +21,21 @@ import {
 } from '../content/rows.js';
 import { ClientError } from '../errors.js';
 import { writeContent } from '../db/content_write.js';
-import { pictureExists, removeUnusedPictures } from '../content/pictures.js';
+import { pictureExists, picturesOfRow, removeUnusedPictures } from '../content/pictures.js';
+import { inState, localAt, statesOf } from '../content/shown.js';
+import { record, stored } from './record.js';
+import { moveToTrash, type TrashContext } from './trash.js';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
 import { listQuery, sendList, type ListSpec } from './list.js';
 
 type Tx = Transaction<Database>;
 
-export interface ContentContext {
-  db: Db;
-  uploadsDir: string;
+export interface ContentContext extends TrashContext {
+  /** whether push messages can be sent at all */
+  pushConfigured: () => boolean;
+  /** after a write that may have published an article to go out as a push message */
+  published?: () => void;
 }
 
 const operatorOf = (request: FastifyRequest) => request.operator ?? null;
@@ -53,12 +57,13 @@ export function describeKind(kind: Kind): KindDescription {
     })),
     list: kind.list,
     search: kind.search.length > 0,
-    filters: kind.filters,
+    filters: [...kind.filters, ...(kind.shown ? ['state'] : [])],
     sort: defaultSort(kind),
     orderable: 'within' in kind.order ? { within: kind.order.within } : null,
     title: kind.title,
     ...(kind.oneOf ? { oneOf: kind.oneOf } : {}),
     ...(kind.keepsChildren ? { keepsChildren: true } : {}),
+    ...(kind.shown ? { states: { field: 'state' as const, ...statesOf(kind)! } } : {}),
   };
 }
 
@@ -69,13 +74,45 @@ function defaultSort(kind: Kind): { field: string; order: 'ASC' | 'DESC' } {
     : { field: 'sort_order', order: 'ASC' };
 }
 
-/** The record as the console sees it: its id, declared fields, order and version. */
-function record(kind: Kind, row: Row): Row {
-  const out: Row = { id: row.id };
-  for (const [column] of fieldsOf(kind)) out[column] = row[column] ?? null;
-  if (isManual(kind)) out.sort_order = row.sort_order;
-  out.version = row.version;
-  return out;
+/**
+ * What a write makes of a kind's time of showing: an article is published now or scheduled for a later
+ * time, never published at a future date; a window ends after it starts; a push message needs push.
+ * Fills an article's missing time with now. `before` is the stored row of an update.
+ */
+function checkShown(
+  ctx: ContentContext,
+  kind: Kind,
+  row: Row,
+  changes: Row,
+  before: Row | null,
+  now: string,
+) {
+  const shown = kind.shown;
+  if (!shown) return;
+  const errors: Record<string, Problem> = {};
+  if ('publish' in shown) {
+    const { state: s, at } = shown.publish;
+    const untouched = before !== null && !(s in changes) && !(at in changes);
+    const wasDraft = before !== null && before[s] === 'draft';
+    if (row[at] === null || row[at] === undefined || (wasDraft && row[s] !== 'draft' && !(at in changes))) {
+      if (row[s] !== 'scheduled') row[at] = now;
+    }
+    if (!untouched && row[s] === 'published' && (row[at] as string) > now) {
+      errors[at] = { message: 'nelvara.validation.future' };
+    }
+    if (!untouched && row[s] === 'scheduled' && !((row[at] as string | null) && (row[at] as string) > now)) {
+      errors[at] = { message: 'nelvara.validation.not_future' };
+    }
+    if (changes.push && !(before?.push ?? 0) && !ctx.pushConfigured()) {
+      errors.push = { message: 'nelvara.validation.push_not_configured' };
+    }
+  } else {
+    const from = row[shown.window.from] as string | null;
+    const until = row[shown.window.until] as string | null;
+    if (from && until && until < from)
+      errors[shown.window.until] = { message: 'nelvara.validation.before_start' };
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 
 /** Checks what only the database and the uploads folder know: references and pictures. */
@@ -109,14 +146,6 @@ async function lastPlace(tx: Tx, kind: Kind, row: Row): Promise<number> {
   return found?.last === null || found?.last === undefined ? 0 : Number(found.last) + 1;
 }
 
-/** The pictures a row names, as folder and file name. */
-function picturesOf(kind: Kind, row: Row | undefined): [string, string][] {
-  if (!row) return [];
-  return fieldsOf(kind)
-    .filter(([column, f]) => f.type === 'picture' && typeof row[column] === 'string')
-    .map(([column, f]) => [f.folder!, row[column] as string]);
-}
-
 /** The kinds whose rows hang off this one's: entries of a category, timings of a route. */
 const childrenOf = (kind: Kind) =>
   kinds.filter((k) => fieldsOf(k).some(([, f]) => f.type === 'reference' && f.reference === kind.name));
@@ -129,7 +158,14 @@ function bodySchema(kind: Kind, update: boolean) {
     properties: {
       ...Object.fromEntries(fieldsOf(kind).map(([c, f]) => [c, valueSchema(f)])),
       ...(update
-        ? { id: { type: 'integer' }, version: { type: 'integer' }, sort_order: { type: 'integer' } }
+        ? {
+            id: { type: 'integer' },
+            version: { type: 'integer' },
+            sort_order: { type: 'integer' },
+            // what the record read says of itself, sent back along with it and never written
+            ...(kind.shown && !fieldOf(kind, 'state') ? { state: { type: 'string', maxLength: 40 } } : {}),
+            ...('publish' in (kind.shown ?? {}) ? { push_send_id: { type: ['integer', 'null'] } } : {}),
+          }
         : {}),
     },
   };
@@ -144,9 +180,16 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
   const sortable = ['id', ...columns, ...(isManual(kind) ? ['sort_order'] : [])];
   const { field, order } = defaultSort(kind);
 
+  const states = statesOf(kind);
+  const at = () => localAt(ctx.now());
   const spec: ListSpec = {
     resource: kind.name,
-    filters: { q: 'text', id: 'ids', ...Object.fromEntries(kind.filters.map((f) => [f, 'id' as const])) },
+    filters: {
+      q: 'text',
+      id: 'ids',
+      ...Object.fromEntries(kind.filters.map((f) => [f, 'id' as const])),
+      ...(states ? { state: states.values } : {}),
+    },
     sorts: Object.fromEntries(sortable.map((c) => [c, c])),
     defaultSort: [field, order],
   };
@@ -159,6 +202,8 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         q = q.where((eb) => eb.or(kind.search.map((column) => contains(db, column, value as string))));
       } else if (key === 'id') {
         q = q.where((eb) => isIn(eb, 'id', value as number[]));
+      } else if (key === 'state') {
+        q = inState(q, kind, value as string, at());
       } else {
         q = q.where(db.dynamic.ref(key), '=', value as number);
       }
@@ -170,10 +215,11 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       for (const c of kind.order.within) rows = rows.orderBy(db.dynamic.ref(c));
     }
     const page = await list.page(rows).execute();
+    const now = at();
     return sendList(
       reply,
       list,
-      page.map((r) => record(kind, r)),
+      page.map((r) => record(kind, r, now)),
       Number(total?.n ?? 0),
     );
   });
@@ -181,15 +227,20 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
   app.get<{ Params: { id: string } }>(`${base}/:id`, { schema: { params: idParams } }, async (request) => {
     const row = await findRow(db, kind, Number(request.params.id));
     if (!row) throw notFound();
-    return record(kind, row);
+    return record(kind, row, at());
   });
 
   app.post<{ Body: Row }>(base, { schema: { body: bodySchema(kind, false) } }, async (request, reply) => {
-    const errors = checkValues(kind.fields, request.body);
+    // a client of before states were chosen publishes, as it always did
+    const body =
+      kind.shown && 'publish' in kind.shown ? { state: 'published', ...request.body } : request.body;
+    const errors = checkValues(kind.fields, body);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const created = await writeContent(db, async (tx) => {
+      const now = at();
       const row: Row = { ...kind.fixed };
-      for (const column of columns) row[column] = request.body[column] ?? null;
+      for (const [column, field] of fieldsOf(kind)) row[column] = stored(field, body[column]);
+      checkShown(ctx, kind, row, row, null, now);
       await checkStored(ctx, tx, kind, row);
       if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
       if (kind.ids === 'given') {
@@ -202,17 +253,18 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         row.id = Number(top?.top ?? 0) + 1;
       }
       const [id] = await insertRows(tx, kind.table, [row]);
-      const stored = record(kind, (await findRow(tx, kind, id))!);
+      const made = record(kind, (await findRow(tx, kind, id))!, now);
       await audit(tx, {
         operator: operatorOf(request),
         action: 'create',
         resource: kind.name,
         record_id: id,
         before: null,
-        after: stored,
+        after: made,
       });
-      return stored;
+      return made;
     });
+    if (created.push) ctx.published?.();
     return reply.code(201).send(created);
   });
 
@@ -226,6 +278,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       }
       const errors = checkValues(kind.fields, request.body, true);
       if (Object.keys(errors).length > 0) throw invalid(errors);
+      const now = at();
       const { before, after } = await writeContent(db, async (tx) => {
         const before = await findRow(tx, kind, id);
         if (!before) throw notFound();
@@ -233,10 +286,13 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           throw savedFirst();
         }
         const changes: Row = {};
-        for (const column of columns) {
-          if (column in request.body) changes[column] = request.body[column] ?? null;
+        for (const [column, field] of fieldsOf(kind)) {
+          if (column in request.body) changes[column] = stored(field, request.body[column]);
         }
         const next = { ...before, ...changes };
+        checkShown(ctx, kind, next, changes, before, now);
+        for (const [column] of fieldsOf(kind))
+          if (next[column] !== before[column]) changes[column] = next[column];
         await checkStored(ctx, tx, kind, next);
         if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
           changes.sort_order = await lastPlace(tx, kind, next);
@@ -251,18 +307,19 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           action: 'update',
           resource: kind.name,
           record_id: id,
-          before: record(kind, before),
-          after: record(kind, after),
+          before: record(kind, before, now),
+          after: record(kind, after, now),
         });
         return { before, after };
       });
-      const kept = new Set(picturesOf(kind, after).map(([f, n]) => `${f}/${n}`));
+      if (after.push) ctx.published?.();
+      const kept = new Set(picturesOfRow(kind, after).map(([f, n]) => `${f}/${n}`));
       await removeUnusedPictures(
         db,
         ctx.uploadsDir,
-        picturesOf(kind, before).filter(([f, n]) => !kept.has(`${f}/${n}`)),
+        picturesOfRow(kind, before).filter(([f, n]) => !kept.has(`${f}/${n}`)),
       );
-      return record(kind, after);
+      return record(kind, after, now);
     },
   );
 
@@ -281,10 +338,11 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
     async (request) => {
       const id = Number(request.params.id);
       const cascade = request.query.cascade === '1';
-      const { before, gone } = await writeContent(db, async (tx) => {
+      const now = at();
+      const deleted = await writeContent(db, async (tx) => {
         const before = await findRow(tx, kind, id);
         if (!before) throw notFound();
-        const gone: [string, string][] = picturesOf(kind, before);
+        const along: { resource: string; row: Row }[] = [];
         for (const child of childrenOf(kind)) {
           const column = fieldsOf(child).find(([, f]) => f.reference === kind.name)![0];
           const rows = await rowsWhere(tx, child, column, id).selectAll().execute();
@@ -296,22 +354,23 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
               resource: child.name,
             });
           }
-          for (const r of rows) gone.push(...picturesOf(child, r));
+          for (const r of rows) along.push({ resource: child.name, row: r });
           await deleteRows(tx, child, [column, id]).execute();
         }
         await deleteRows(tx, kind, ['id', id]).execute();
+        // its pictures stay with it in the trash, until it is purged
+        const trashId = await moveToTrash(tx, ctx, request, kind, before, along);
         await audit(tx, {
           operator: operatorOf(request),
           action: 'delete',
           resource: kind.name,
           record_id: id,
-          before: record(kind, before),
+          before: record(kind, before, now),
           after: null,
         });
-        return { before, gone };
+        return { ...record(kind, before, now), trash_id: trashId };
       });
-      await removeUnusedPictures(db, ctx.uploadsDir, gone);
-      return record(kind, before);
+      return deleted;
     },
   );
 

@@ -19,6 +19,9 @@ import { hashThreads, prepareStandIn } from './passwords.js';
 import { sessionRoutes } from './session_routes.js';
 import { Sessions } from './sessions.js';
 import { SignInThrottle } from './throttle.js';
+import { Publisher } from './publisher.js';
+import { trashPurgeRoute, trashRoutes } from './trash.js';
+import { pushSetup } from '../push/fcm.js';
 
 /** The largest JSON body of the console: an article of 20,000 Malayalam letters with room to spare. */
 export const consoleBodyLimit = 256 * 1024;
@@ -33,6 +36,8 @@ export interface AdminRoute {
 declare module 'fastify' {
   interface FastifyInstance {
     adminRoutes: AdminRoute[];
+    /** the work that falls due by itself: scheduled push messages, the trash's purge */
+    publisher: Publisher;
   }
 }
 
@@ -49,6 +54,16 @@ export async function adminApi(
   // The cookie is read by the guard only; the public API never parses one.
   await app.register(cookie, { hook: false });
   const ctx = { db, settings, clock };
+  const timed = {
+    db,
+    uploadsDir: settings.uploadsDir,
+    now: () => clock.now(),
+    trashDays: settings.trashDays,
+  };
+  const publisher = new Publisher({ ...timed, push: { settings: settings.push }, log: app.log });
+  app.decorate('publisher', publisher);
+  app.addHook('onReady', async () => publisher.start());
+  app.addHook('onClose', async () => publisher.stop());
   app.decorate('operatorSessions', new Sessions(ctx));
   app.decorateRequest('operator', undefined);
   hashThreads(settings.signInChecksAtOnce);
@@ -84,7 +99,12 @@ export async function adminApi(
         editor.addHook('onRoute', (route) => {
           route.bodyLimit ??= consoleBodyLimit;
         });
-        contentRoutes(editor, { db, uploadsDir: settings.uploadsDir });
+        contentRoutes(editor, {
+          ...timed,
+          pushConfigured: () => pushSetup(settings.push.serviceAccountFile).configured,
+          published: () => void publisher.wake(),
+        });
+        trashRoutes(editor, timed);
         pushRoutes(editor, { db, settings: settings.push });
         feedbackRoutes(editor, db);
         await uploadRoutes(editor, db, settings);
@@ -97,6 +117,7 @@ export async function adminApi(
         settingsRoutes(admin, db);
         auditRoutes(admin, db);
         lockRoutes(admin, ctx);
+        trashPurgeRoute(admin, timed);
       });
     },
     { prefix: adminPrefix },

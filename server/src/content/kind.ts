@@ -20,6 +20,7 @@ export type ContentTable =
 
 /** A column of a content table; `version` is every row's own and never declared. */
 export type Column<T extends ContentTable> = Exclude<keyof Database[T] & string, 'version'>;
+type C<T extends ContentTable> = Column<T>;
 
 /** The answer of one public read. */
 export interface PublicAnswer<C extends string = string> {
@@ -82,6 +83,11 @@ export interface KindOf<T extends ContentTable> {
   fields: { [C in Column<T>]?: Field };
   /** the kind's order: by hand within the rows that agree on these columns, or newest first by a date */
   order: { within: Column<T>[] } | { newest: Column<T> };
+  /**
+   * when the app shows a record: once its state is not draft and its time has come (news), or within a
+   * window of two times (ads, notices); always, without one
+   */
+  shown?: { publish: { state: C<T>; at: C<T> } } | { window: { from: C<T>; until: C<T> } };
   /** the reference column naming the parent record (a category, a bus route) */
   parent?: Column<T>;
   /** the column naming the location an entry is listed under, in the app's groups and the file */

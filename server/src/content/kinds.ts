@@ -17,6 +17,8 @@ import {
 } from '@nelvara/contract/answers';
 import { directories as directoryDeclarations, type Directory } from '@nelvara/contract/directories';
 import {
+  boolean,
+  choice,
   date,
   datetime,
   labels,
@@ -90,7 +92,7 @@ function directoryKinds(d: Directory): Kind[] {
       location_id: located ? reference('locations', labels.location) : undefined,
       name: text(labels.name),
       [second]: text(second === 'office' ? labels.office : labels.place, { required: false, max: 300 }),
-      phone: phone(labels.phone),
+      phone: phone(labels.phone, { short: d.shortNumbers }),
       image: folder ? picture(folder, labels.picture) : undefined,
     },
     order: { within: scope },
@@ -212,10 +214,20 @@ export const news = kind('news', {
     head: datedFields.head,
     body: datedFields.body,
     image: picture(folderOf(reads.getNews), labels.picture),
-    created_at: datedFields.created_at,
+    state: choice({ en: 'State', ml: 'നില' }, [
+      { value: 'draft', label: { en: 'Draft', ml: 'കരട്' } },
+      { value: 'scheduled', label: { en: 'Scheduled', ml: 'സമയം നിശ്ചയിച്ചത്' } },
+      { value: 'published', label: { en: 'Published', ml: 'പ്രസിദ്ധീകരിച്ചത്' } },
+    ]),
+    created_at: datetime({ en: 'Publish time', ml: 'പ്രസിദ്ധീകരിക്കുന്ന സമയം' }, { required: false }),
+    push: boolean({
+      en: 'Send to every phone as a push message when it is published',
+      ml: 'പ്രസിദ്ധീകരിക്കുമ്പോൾ എല്ലാ ഫോണുകളിലേക്കും പുഷ് സന്ദേശമായി അയയ്ക്കുക',
+    }),
   },
+  shown: { publish: { state: 'state', at: 'created_at' } },
   order: { newest: 'created_at' },
-  list: ['head', 'created_at'],
+  list: ['head', 'state', 'created_at'],
   search: ['head', 'body'],
   title: 'head',
   answers: [answer(reads.getNews, { head: 'head', body: 'body', image: 'image', created_at: 'created_at' })],
@@ -296,6 +308,12 @@ export const busTimings = kind('bus_timings', {
 
 const adFolder = appData.pictures;
 
+// an ad paid for a month leaves the app by itself
+const window = {
+  shown_from: datetime({ en: 'Shown from', ml: 'കാണിക്കുന്നത് ഈ സമയം മുതൽ' }, { required: false }),
+  shown_until: datetime({ en: 'Shown until', ml: 'കാണിക്കുന്നത് ഈ സമയം വരെ' }, { required: false }),
+} satisfies Record<string, Field>;
+
 export const ads = kind('ads', {
   name: 'ads',
   label: { en: 'Ads', ml: 'പരസ്യങ്ങൾ' },
@@ -304,10 +322,13 @@ export const ads = kind('ads', {
     home_slide: picture(adFolder, { en: 'Home slide (wide)', ml: 'ഹോം സ്ലൈഡ് (വീതിയുള്ളത്)' }),
     bottom_slide: picture(adFolder, { en: 'Bottom slide (wide)', ml: 'താഴത്തെ സ്ലൈഡ് (വീതിയുള്ളത്)' }),
     full_screen: picture(adFolder, { en: 'Full screen (upright)', ml: 'മുഴുവൻ സ്ക്രീൻ (നീളമുള്ളത്)' }),
+    advertiser: text({ en: 'Advertiser', ml: 'പരസ്യദാതാവ്' }, { required: false, max: 120 }),
+    ...window,
   },
-  list: ['home_slide', 'bottom_slide', 'full_screen'],
-  search: [],
-  title: 'id',
+  shown: { window: { from: 'shown_from', until: 'shown_until' } },
+  list: ['advertiser', 'home_slide', 'shown_from', 'shown_until'],
+  search: ['advertiser'],
+  title: 'advertiser',
   oneOf: ['home_slide', 'bottom_slide', 'full_screen'],
   // answered inside app_data
   file: {
@@ -320,8 +341,9 @@ export const notices = kind('notices', {
   name: 'notices',
   label: { en: 'Notices', ml: 'അറിയിപ്പുകൾ' },
   group: 'publish',
-  fields: { content: text({ en: 'Notice', ml: 'അറിയിപ്പ്' }, { max: 500 }) },
-  list: ['content'],
+  fields: { content: text({ en: 'Notice', ml: 'അറിയിപ്പ്' }, { max: 500 }), ...window },
+  shown: { window: { from: 'shown_from', until: 'shown_until' } },
+  list: ['content', 'shown_from', 'shown_until'],
   search: ['content'],
   title: 'content',
   // answered inside app_data

@@ -6,8 +6,9 @@ import { sql } from 'kysely';
 import { pictureName } from '@nelvara/contract/rules';
 import { isIn } from '../db/dialect.js';
 import type { Db } from '../db/schema.js';
-import { pictureFolders, pictureUsers } from './kinds.js';
-import { scoped } from './rows.js';
+import { fieldsOf, type Kind } from './kind.js';
+import { kindByName, pictureFolders, pictureUsers } from './kinds.js';
+import { scoped, type Row } from './rows.js';
 
 export async function pictureExists(uploadsDir: string, folder: string, name: string): Promise<boolean> {
   if (!pictureName.test(name) || !pictureFolders.includes(folder)) return false;
@@ -19,8 +20,34 @@ export async function pictureExists(uploadsDir: string, folder: string, name: st
   }
 }
 
+/** The pictures a row names, as folder and file name. */
+export function picturesOfRow(kind: Kind, row: Row | undefined): [string, string][] {
+  if (!row) return [];
+  return fieldsOf(kind)
+    .filter(([column, f]) => f.type === 'picture' && typeof row[column] === 'string')
+    .map(([column, f]) => [f.folder!, row[column] as string]);
+}
+
+/** The pictures of the folder that the records in the trash name: they are kept until it is purged. */
+async function trashed(db: Db, folder: string): Promise<Set<string>> {
+  const named = new Set<string>();
+  const entries = await db.selectFrom('trash').select(['resource', 'row', 'children']).execute();
+  for (const t of entries) {
+    const rows = [
+      { resource: t.resource, row: JSON.parse(t.row) as Row },
+      ...(JSON.parse(t.children) as { resource: string; row: Row }[]),
+    ];
+    for (const { resource, row } of rows) {
+      const kind = kindByName.get(resource);
+      if (!kind) continue;
+      for (const [f, name] of picturesOfRow(kind, row)) if (f === folder) named.add(name);
+    }
+  }
+  return named;
+}
+
 /**
- * Which of these pictures of the folder a record names: the one question asked before a picture is
+ * Which of these pictures of the folder a record names (or one in the trash): the one question asked before a picture is
  * removed, so that whatever else comes to name pictures is asked here too.
  */
 export async function picturesNamed(db: Db, folder: string, names: string[]): Promise<Set<string>> {
@@ -35,6 +62,10 @@ export async function picturesNamed(db: Db, folder: string, names: string[]): Pr
         .execute();
       for (const { name } of rows) named.add(name);
     }
+  }
+  if (names.length > 0) {
+    const inTrash = await trashed(db, folder);
+    for (const name of names) if (inTrash.has(name)) named.add(name);
   }
   return named;
 }

@@ -4,12 +4,13 @@ import type { Db } from '../db/schema.js';
 import { contentVersion } from '../db/versions.js';
 import { appVersion } from '../db/queries.js';
 import { localNow } from '@nelvara/contract/rules';
-import { listOf, read, versionWith, text, type Version } from '../http/cached_read.js';
+import { listOf, read, versionUntil, versionWith, text, type Version } from '../http/cached_read.js';
 import { appData } from '@nelvara/contract/catalogue';
 import { group, type KeyOf } from '@nelvara/contract/answers';
 import type { Column, Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';
 import { orderedRows, type Row } from './rows.js';
+import { localAt, nextChange, shownOnly, systemNow, type Now } from './shown.js';
 
 type Keys = PublicAnswer['keys'];
 
@@ -42,7 +43,31 @@ function groupByLocation(rows: Row[], item: (r: Row) => Row) {
   return groups;
 }
 
-function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAnswer, version: Version) {
+/**
+ * The version of an answer of these kinds: a kind shown by its time changes by itself when the next of
+ * its times comes, so the kept answer lasts no longer than that.
+ */
+function versionOf(db: Db, now: Now, shownKinds: Kind[], version: Version): Version {
+  const timed = shownKinds.filter((k) => k.shown);
+  if (timed.length === 0) return version;
+  return versionUntil(
+    version,
+    () => localAt(now()),
+    async (at) => {
+      const times = await Promise.all(timed.map((k) => nextChange(db, k, at)));
+      return times.reduce<string | null>((a, t) => (t === null || (a !== null && a < t) ? a : t), null);
+    },
+  );
+}
+
+function answerRoute(
+  app: FastifyInstance,
+  db: Db,
+  now: Now,
+  kind: Kind,
+  answer: PublicAnswer,
+  version: Version,
+) {
   const { grouped, byId } = answer.read;
   const item = itemSchema(answer.keys);
   const schema = grouped
@@ -57,12 +82,13 @@ function answerRoute(app: FastifyInstance, db: Db, kind: Kind, answer: PublicAns
       const rows = await orderedRows(db, kind, {
         ...(answer.by ? { by: [answer.by, id as number] as [string, number] } : {}),
         ...(answer.until ? { until: answer.until } : {}),
+        only: (q) => shownOnly(q, kind, localAt(now())),
       });
       const one = (r: Row) => shape(answer.keys, r);
       return grouped ? groupByLocation(rows, one) : rows.map(one);
     },
     // an answer that hides rows after a date changes with the date too
-    answer.until ? versionWith(version, () => localNow().slice(0, 10)) : version,
+    versionOf(db, now, [kind], answer.until ? versionWith(version, () => localNow().slice(0, 10)) : version),
   );
 }
 
@@ -85,19 +111,25 @@ const appDataSchema = {
   },
 };
 
-export function publicContentRoutes(app: FastifyInstance, { db }: { db: Db }): void {
+export function publicContentRoutes(
+  app: FastifyInstance,
+  { db, now = systemNow }: { db: Db; now?: Now },
+): void {
   const version = () => contentVersion(db);
-  for (const kind of kinds) for (const answer of kind.answers) answerRoute(app, db, kind, answer, version);
+  for (const kind of kinds) {
+    for (const answer of kind.answers) answerRoute(app, db, now, kind, answer, version);
+  }
 
   read(
     app,
     appData.path,
     appDataSchema,
     async () => {
+      const at = localAt(now());
       const [version, adRows, noticeRows] = await Promise.all([
         appVersion(db),
-        orderedRows(db, ads),
-        orderedRows(db, notices),
+        orderedRows(db, ads, { only: (q) => shownOnly(q, ads, at) }),
+        orderedRows(db, notices, { only: (q) => shownOnly(q, notices, at) }),
       ]);
       return {
         [appData.keys.version]: version,
@@ -105,6 +137,6 @@ export function publicContentRoutes(app: FastifyInstance, { db }: { db: Db }): v
         [appData.keys.notices]: noticeRows.map((r) => shape(noticeKeys, r)),
       };
     },
-    version,
+    versionOf(db, now, [ads, notices], version),
   );
 }

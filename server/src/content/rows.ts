@@ -20,6 +20,8 @@ export function scoped(db: Access, kind: Kind) {
   return q;
 }
 
+export type Scoped = ReturnType<typeof scoped>;
+
 export async function findRow(db: Access, kind: Kind, id: number): Promise<Row | undefined> {
   return scoped(db, kind).selectAll().where(db.dynamic.ref('id'), '=', id).executeTakeFirst();
 }
@@ -89,10 +91,10 @@ export function deleteRows(db: Access, kind: Kind, where?: [column: string, valu
 export function orderedRows(
   db: Access,
   kind: Kind,
-  options: { by?: [string, number]; until?: string } = {},
+  options: { by?: [string, number]; until?: string; only?: (q: Scoped) => Scoped } = {},
 ): Promise<Row[]> {
   const { ref } = db.dynamic;
-  let q = scoped(db, kind).selectAll('t');
+  let q = (options.only ? options.only(scoped(db, kind)) : scoped(db, kind)).selectAll('t');
   if (options.by) q = q.where(ref(`t.${options.by[0]}`), '=', options.by[1]);
   if (options.until) {
     const today = localNow().slice(0, 10);

@@ -434,6 +434,42 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // Publishing as a choice and deleting that can be undone: news has a state and may go out as a push
+  // message at its time; ads and notices are shown within a window; a deleted record waits in the trash.
+  '0008_publishing': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('news')
+        .addColumn('state', 'text', (c) => c.notNull().defaultTo('published'))
+        .execute();
+      await db.schema
+        .alterTable('news')
+        .addColumn('push', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('news').addColumn('push_send_id', 'integer').execute();
+      for (const table of ['ads', 'notices']) {
+        await db.schema.alterTable(table).addColumn('shown_from', 'text').execute();
+        await db.schema.alterTable(table).addColumn('shown_until', 'text').execute();
+      }
+      await db.schema.alterTable('ads').addColumn('advertiser', 'text').execute();
+      await db.schema
+        .createTable('trash')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('resource', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text')
+        .addColumn('deleted_at', 'text', (c) => c.notNull())
+        .addColumn('purge_at', 'text', (c) => c.notNull())
+        .addColumn('operator_id', 'integer')
+        .addColumn('deleted_by', 'text')
+        // JSON: the record's row, and the rows deleted along with it as [{ resource, row }]
+        .addColumn('row', 'text', (c) => c.notNull())
+        .addColumn('children', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('trash_by_purge').on('trash').column('purge_at').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -60,8 +60,16 @@ export interface NewsTable {
   head: string | null;
   body: string | null;
   image: string | null;
+  /** the app's date, and the moment a scheduled article goes out */
   created_at: string;
+  state: Generated<NewsState>;
+  /** 0 or 1: sent as a push message when it is published */
+  push: Generated<number>;
+  /** the push send that carried it, once it went out */
+  push_send_id: number | null;
 }
+
+export type NewsState = 'draft' | 'scheduled' | 'published';
 
 export interface JobTable {
   version: Generated<number>;
@@ -104,6 +112,9 @@ export interface AdTable {
   home_slide: string | null;
   bottom_slide: string | null;
   full_screen: string | null;
+  advertiser: string | null;
+  shown_from: string | null;
+  shown_until: string | null;
   sort_order: number;
 }
 
@@ -111,6 +122,8 @@ export interface NoticeTable {
   version: Generated<number>;
   id: Generated<number>;
   content: string;
+  shown_from: string | null;
+  shown_until: string | null;
   sort_order: number;
 }
 
@@ -245,6 +258,23 @@ export interface RateLimitTable {
   reset_ms: number;
 }
 
+/** A deleted record, kept until purge_at so that it can be restored. Times are Kerala local texts. */
+export interface TrashTable {
+  id: Generated<number>;
+  /** the kind's name */
+  resource: string;
+  record_id: number;
+  title: string | null;
+  deleted_at: string;
+  purge_at: string;
+  operator_id: number | null;
+  deleted_by: string | null;
+  /** JSON of the row as it was */
+  row: string;
+  /** JSON of the rows deleted along with it: [{ resource, row }] */
+  children: string;
+}
+
 export interface Database {
   settings: SettingTable;
   locations: LocationTable;
@@ -270,6 +300,7 @@ export interface Database {
   push_gate: PushGateTable;
   changes: ChangeTable;
   rate_limits: RateLimitTable;
+  trash: TrashTable;
 }
 
 /** The database, typed by its tables. */

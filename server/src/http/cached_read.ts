@@ -20,6 +20,33 @@ export function versionWith(version: Version, more: () => string): Version {
   };
 }
 
+/**
+ * The version of an answer that also changes by itself at known moments (an article's publish time, the
+ * end of an ad's window): the moment past which it must be made again is asked once per version, so that
+ * between such moments the version is read as fast as the one it extends.
+ */
+export function versionUntil(
+  version: Version,
+  now: () => string,
+  next: (now: string) => Promise<string | null>,
+): Version {
+  let known: { base: string; next: string | null; mark: string } | undefined;
+  const at = (base: string): string | Promise<string> => {
+    const t = now();
+    if (known && known.base === base && (known.next === null || t < known.next)) {
+      return `${base}:${known.mark}`;
+    }
+    return next(t).then((n) => {
+      known = { base, next: n, mark: t };
+      return `${base}:${t}`;
+    });
+  };
+  return () => {
+    const v = version();
+    return typeof v === 'string' ? at(v) : v.then(at);
+  };
+}
+
 export const text = { type: ['string', 'null'] } as const;
 
 export function listOf(item: object) {

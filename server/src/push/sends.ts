@@ -6,7 +6,8 @@ import type { Db } from '../db/schema.js';
 import { write, writeTransaction } from '../db/writes.js';
 import { bodyMax, titleMax } from '@nelvara/contract/rules';
 import type { PushStatus } from '@nelvara/contract/push';
-import type { PushSendStatus, PushSendTable } from '../db/schema.js';
+import type { Database, PushSendStatus, PushSendTable } from '../db/schema.js';
+import type { Transaction } from 'kysely';
 import type { PushSettings } from '../settings.js';
 import { Fcm, pushSetup, type FcmOptions, type Outcome } from './fcm.js';
 
@@ -43,7 +44,8 @@ export const hourMs = 3_600_000;
 
 export { bodyMax, titleMax };
 
-export type Sender = { kind: 'operator'; id: number; name: string } | { kind: 'command' };
+export type Sender =
+  { kind: 'operator'; id: number; name: string } | { kind: 'command' } | { kind: 'scheduled' };
 
 export interface SendInput {
   title: string;
@@ -68,7 +70,10 @@ export class PushError extends Error {
   }
 }
 
-const commandLine = 'command line';
+/** Thrown inside a send's transaction to undo it when its claim was taken by another process. */
+const claimLost = new Error('claimed by another process');
+
+const senders = { command: 'command line', scheduled: 'scheduled article' };
 
 const sendColumns = [
   'id',
@@ -224,6 +229,30 @@ export async function startSend(
   input: SendInput,
   { signal }: { signal?: AbortSignal } = {},
 ): Promise<{ send: PushSend; finished: Promise<PushSend> }> {
+  // without a claim there is nothing another process could take first
+  return (await begin(ctx, input, signal))!;
+}
+
+/**
+ * A send for something only one process may send (a scheduled article's push): `claim` takes it in the
+ * send's own transaction, given the send's id, and answers false when another process took it first;
+ * then nothing is recorded or sent, and the answer is null. A send the hourly limit stops is recorded as
+ * failed rather than refused, for it is not tried again.
+ */
+export function startClaimedSend(
+  ctx: PushContext,
+  input: SendInput,
+  claim: (tx: Transaction<Database>, sendId: number) => Promise<boolean>,
+): Promise<{ send: PushSend; finished: Promise<PushSend> } | null> {
+  return begin(ctx, input, undefined, claim);
+}
+
+async function begin(
+  ctx: PushContext,
+  input: SendInput,
+  signal?: AbortSignal,
+  claim?: (tx: Transaction<Database>, sendId: number) => Promise<boolean>,
+): Promise<{ send: PushSend; finished: Promise<PushSend> } | null> {
   const texts = checkMessage(input);
   const newsId = input.newsId ?? null;
   if (newsId !== null) {
@@ -247,33 +276,38 @@ export async function startSend(
       .execute();
     const starts = await lastHour(tx, now);
     const retryAt = nextSlot(starts, perHour);
-    if (retryAt !== null) {
-      throw new PushError(
-        'rate_limited',
-        `at most ${perHour} sends an hour; the next is allowed at ${retryAt}`,
-        retryAt,
-      );
-    }
-    return tx
+    const limited = `at most ${perHour} sends an hour; the next is allowed at ${retryAt}`;
+    if (retryAt !== null && !claim) throw new PushError('rate_limited', limited, retryAt);
+    const made = await tx
       .insertInto('push_sends')
       .values({
         operator_id: input.by.kind === 'operator' ? input.by.id : null,
-        sender: input.by.kind === 'operator' ? input.by.name : commandLine,
+        sender: input.by.kind === 'operator' ? input.by.name : senders[input.by.kind],
         ...texts,
         news_id: newsId,
-        status: 'running',
+        status: retryAt === null ? 'running' : 'failed',
         devices: await deviceCount(tx),
         reached: 0,
         failed: 0,
         dropped: 0,
-        error: null,
+        error: retryAt === null ? null : limited,
         created_at: iso(now),
         heartbeat_at: iso(now),
-        finished_at: null,
+        finished_at: retryAt === null ? null : iso(now),
       })
       .returning(sendColumns)
       .executeTakeFirstOrThrow();
+    if (claim && !(await claim(tx, made.id))) throw claimLost;
+    return made;
+  }).catch((e: unknown) => {
+    if (e === claimLost) return null;
+    throw e;
   });
+  if (send === null) return null;
+  if (send.status === 'failed') {
+    ctx.log?.info({ send: send.id }, 'push send not started: the hourly limit was reached');
+    return { send, finished: Promise.resolve(send) };
+  }
   ctx.log?.info({ send: send.id, devices: send.devices }, 'push send started');
 
   const stop = new AbortController();
