@@ -1,17 +1,5 @@
 // What must be newest or in an order of its own while it is checked: one test at a time, at both sizes.
-import {
-  all,
-  demoPicture,
-  expect,
-  fieldLabel,
-  minuteAfter,
-  openApp,
-  openConsole,
-  say,
-  signedIn,
-  test,
-} from './fixtures';
-import { fromInputDateTime } from '../src/kinds/dates';
+import { all, demoPicture, expect, fieldLabel, openApp, openConsole, say, signedIn, test } from './fixtures';
 
 const sizes = [
   { width: 1280, height: 800 },
@@ -28,7 +16,6 @@ for (const viewport of sizes) {
       lang,
     }) => {
       const api = await signedIn(page, 'editor');
-      const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
       const head = `പുതിയ വാർത്ത ${Date.now()}`;
 
       await openConsole(page, '/news/create');
@@ -36,13 +23,8 @@ for (const viewport of sizes) {
       await page
         .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
         .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      // the form's own time (now when it opened), unless the newest article is dated later (a machine
-      // whose clock is behind the demo data)
-      const when = page.locator('input[type="datetime-local"]');
-      await expect(when).toHaveValue(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
-      if (newest && newest.created_at >= (fromInputDateTime(await when.inputValue()) ?? '')) {
-        await when.fill(minuteAfter(newest.created_at));
-      }
+      // published now: the server's time, later than any article the app shows
+      await page.getByRole('radio', { name: say(t, 'nelvara.news.choose.now') }).check();
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);
       const picture = (await (await uploaded).json()).name as string;
@@ -56,10 +38,11 @@ for (const viewport of sizes) {
       const created = page.waitForResponse(
         (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/news'),
       );
-      await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
+      await page.getByRole('button', { name: say(t, 'nelvara.news.publish_now') }).click();
       const answer = await created;
       expect(answer.status()).toBe(201);
-      expect((await answer.json()).image).toBe(picture);
+      const news = await answer.json();
+      expect([news.image, news.state]).toEqual([picture, 'published']);
 
       await openApp(page, '/news');
       const first = page.locator('.news-card').first();

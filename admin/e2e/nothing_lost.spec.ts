@@ -1,5 +1,4 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { localNow } from '@nelvara/contract/rules';
 import {
   accounts,
   adminApi,
@@ -98,7 +97,8 @@ test('a reload in the middle of an edit, then the draft is restored and saved', 
   const created = await who.admin.post<{ id: number; head: string }>('news', {
     head: `പഴയ തലക്കെട്ട് ${Date.now() % 1e6}`,
     body: 'ആദ്യം എഴുതിയത്.',
-    created_at: localNow(),
+    // a draft: the app's news, which other tests read, stays as it is
+    state: 'draft',
   });
   const headLabel = await fieldLabel(api, 'news', 'head', lang);
   const bodyLabel = await fieldLabel(api, 'news', 'body', lang);

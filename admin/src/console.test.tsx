@@ -255,7 +255,9 @@ describe('editing', () => {
     await user.type(name, ' and Sons');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('At most 12 letters')).toBeInTheDocument();
-    expect(screen.getByText('A phone number: digits, with spaces or a leading +')).toBeInTheDocument();
+    expect(
+      screen.getByText(/^A number that can be dialled: a 10-digit mobile, or a landline/),
+    ).toBeInTheDocument();
     const put = sent.find((s) => s.method === 'PUT')!;
     expect(JSON.parse(String(put.body))).toEqual({
       name: 'Nelvara Stores and Sons',

@@ -1,7 +1,7 @@
 // ra-data-simple-rest over the console's client, with what the admin API adds: the kinds, manual
 // order, uploads, revealing a number, push and the operator's own session.
 import simpleRestProvider from 'ra-data-simple-rest';
-import type { DataProvider, Identifier } from 'react-admin';
+import type { DataProvider, Identifier, RaRecord } from 'react-admin';
 import type { PushStatus } from '@nelvara/contract/push';
 import { own } from '@nelvara/contract/rules';
 import { HttpError } from 'react-admin';
@@ -24,6 +24,8 @@ export interface ConsoleDataProvider extends DataProvider {
   pushStatus(): Promise<PushStatus>;
   setLanguage(language: Language): Promise<SessionBody>;
   changePassword(current: string, next: string): Promise<void>;
+  /** puts a deleted record back from the trash */
+  restore(trashId: Identifier): Promise<{ resource: string; id: number; record: RaRecord }>;
 }
 
 /** What each special resource may send; a kind sends its declared fields. */
@@ -147,6 +149,12 @@ function makeRestProvider(): ConsoleDataProvider {
     pushStatus: async () => (await api('push/status')).json as PushStatus,
     setLanguage: async (language) =>
       (await api('session', { method: 'PUT', json: { language } })).json as SessionBody,
+    restore: async (trashId) =>
+      (await api(`trash/${encodeURIComponent(trashId)}/restore`, { method: 'POST' })).json as {
+        resource: string;
+        id: number;
+        record: RaRecord;
+      },
     changePassword: async (current, next) => {
       await api('session/password', {
         method: 'PUT',

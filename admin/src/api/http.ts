@@ -44,6 +44,7 @@ const messageByCode: Record<ErrorCode, string | null> = {
   not_found: null,
   stale: 'nelvara.errors.stale',
   in_use: 'nelvara.errors.in_use',
+  parent_gone: 'nelvara.trash.parent_gone',
   name_taken: null,
   own_account: null,
   last_admin: null,

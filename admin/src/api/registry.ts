@@ -21,3 +21,6 @@ export const kindNamed = (name: string): KindDescription | undefined => kinds.ge
 
 export const fieldNamed = (kind: string, field: string): FieldDescription | undefined =>
   kinds.get(kind)?.fields.find((f) => f.name === field);
+
+/** Every declared kind, in the server's order. */
+export const knownKinds = (): KindDescription[] => [...kinds.values()];

@@ -1,7 +1,7 @@
 // Create and edit for any declared kind, and what every edit of the console shares: saves wait for
 // the server, what is typed is kept as a draft until it is saved, a stale edit is refused with a
 // plain message and a reload, a delete asks first.
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
 import { Alert, Button as MuiButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import {
@@ -11,6 +11,7 @@ import {
   SaveButton,
   SimpleForm,
   Toolbar,
+  useDataProvider,
   useDelete,
   useEditContext,
   useGetRecordRepresentation,
@@ -18,6 +19,7 @@ import {
   useNotify,
   useRecordContext,
   useRedirect,
+  useRefresh,
   useResourceContext,
   useTranslate,
   type CreateProps,
@@ -26,6 +28,7 @@ import {
   type RaRecord,
   type RedirectionSideEffect,
 } from 'react-admin';
+import type { ConsoleDataProvider } from '../api/data_provider';
 import { kindNamed } from '../api/registry';
 import { DraftKeeper, settleDraft, type PictureFolders } from '../drafts/draft_keeper';
 import { shownError } from '../api/http';
@@ -135,6 +138,40 @@ export function ConsoleCreate({ mutationOptions, ...props }: CreateProps & { chi
   );
 }
 
+/** The note of a delete, with its undo: the record is put back from the trash at once. */
+function Deleted({ trashId }: { trashId: number }) {
+  const translate = useTranslate();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const undo = async () => {
+    try {
+      const back = await dataProvider.restore(trashId);
+      const title = kindNamed(back.resource)?.title ?? '';
+      notify('nelvara.trash.restored', {
+        type: 'success',
+        messageArgs: { name: String(back.record?.[title] ?? '') },
+      });
+      refresh();
+    } catch (error) {
+      notify(shownError(error), { type: 'error' });
+    }
+  };
+  return (
+    <Alert
+      severity="info"
+      variant="filled"
+      action={
+        <MuiButton color="inherit" size="small" onClick={() => void undo()}>
+          {translate('nelvara.trash.undo')}
+        </MuiButton>
+      }
+    >
+      {translate('nelvara.trash.deleted')}
+    </Alert>
+  );
+}
+
 /** Whether a record in use can be deleted with everything that uses it (as its kind declares). */
 export function cascades(resource: string): boolean {
   const kind = kindNamed(resource);
@@ -163,9 +200,11 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
       { id: record.id, previousData: record, meta: cascade ? { cascade: true } : undefined },
       {
         mutationMode: 'pessimistic',
-        onSuccess: () => {
+        onSuccess: (deleted: RaRecord) => {
           setAsking(null);
-          notify('ra.notification.deleted', { type: 'info', messageArgs: { smart_count: 1 } });
+          const trashId = deleted?.trash_id as number | undefined;
+          if (trashId) notify(<Deleted trashId={trashId} />, { type: 'info', autoHideDuration: 10_000 });
+          else notify('ra.notification.deleted', { type: 'info', messageArgs: { smart_count: 1 } });
           if (redirectTo) redirect(redirectTo, resource);
         },
         onError: (error) => {
@@ -228,30 +267,42 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
   );
 }
 
-export function FormToolbar({ deletable = true }: { deletable?: boolean }) {
+export function FormToolbar({ deletable = true, save }: { deletable?: boolean; save?: ReactNode }) {
   const record = useRecordContext<RaRecord>();
   return (
     <Toolbar sx={{ justifyContent: 'space-between', gap: 1 }}>
-      <SaveButton />
+      {save ?? <SaveButton />}
       {deletable && record?.id !== undefined && <DeleteRecordButton />}
     </Toolbar>
   );
 }
 
 /** The inputs of the kind being shown, as it declares them. */
-export function KindInputs({ creating }: { creating: boolean }) {
+export function KindInputs({
+  creating,
+  only,
+  except = [],
+}: {
+  creating: boolean;
+  /** these fields alone, in this order; else every field but `except` */
+  only?: readonly string[];
+  except?: readonly string[];
+}) {
   const kind = useKind();
-  return <>{kind.fields.map((f) => inputFor(f, { creating, kind }))}</>;
+  const fields = only
+    ? only.flatMap((name) => kind.fields.filter((f) => f.name === name))
+    : kind.fields.filter((f) => !except.includes(f.name));
+  return <>{fields.map((f) => inputFor(f, { creating, kind }))}</>;
 }
 
 /** The form a record of any kind is written in; a kind that differs lays out its own inputs in it. */
-export function KindForm({ children }: { children: ReactNode }) {
+export function KindForm({ children, toolbar }: { children: ReactNode; toolbar?: ReactElement }) {
   const kind = useKind();
   const pictures: PictureFolders = Object.fromEntries(
     kind.fields.filter((f) => f.type === 'picture').map((f) => [f.name, f.folder ?? '']),
   );
   return (
-    <SimpleForm toolbar={<FormToolbar />} warnWhenUnsavedChanges>
+    <SimpleForm toolbar={toolbar ?? <FormToolbar />} warnWhenUnsavedChanges>
       <DraftKeeper pictures={pictures} />
       {children}
     </SimpleForm>

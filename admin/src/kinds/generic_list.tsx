@@ -11,6 +11,7 @@ import {
   List,
   ReferenceInput,
   SearchInput,
+  SelectInput,
   SimpleList,
   SortButton,
   TopToolbar,
@@ -26,7 +27,7 @@ import type { FieldDescription, KindDescription } from '../api/kinds';
 import { fieldOf } from '../api/kinds';
 import { pictureUrl } from '@nelvara/contract/paths';
 import { shownDateTime } from './dates';
-import { fieldFor } from './fields';
+import { fieldFor, StateField } from './fields';
 import { useKind } from './use_kind';
 
 export const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
@@ -43,6 +44,17 @@ export function searchFilters(kind: KindDescription): ReactElement[] {
       </ReferenceInput>,
     );
   }
+  if (kind.states)
+    filters.push(
+      <SelectInput
+        key="state"
+        source="state"
+        label="nelvara.states.filter"
+        choices={kind.states.values.map((v) => ({ id: v, name: `nelvara.states.${v}` }))}
+        alwaysOn
+        sx={{ minWidth: 160 }}
+      />,
+    );
   return filters;
 }
 
@@ -89,7 +101,8 @@ export function secondaryText(kind: KindDescription, record: RaRecord): string {
     .filter((name) => name !== kind.title)
     .map((name) => fieldOf(kind, name))
     .filter(
-      (f): f is FieldDescription => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
+      (f): f is FieldDescription =>
+        !!f && !['reference', 'picture', 'boolean', 'longtext', 'choice'].includes(f.type),
     )
     .map((f) => (f.type === 'datetime' || f.type === 'date' ? shownDateTime(record[f.name]) : record[f.name]))
     .filter((v) => v !== null && v !== undefined && v !== '')
@@ -98,6 +111,12 @@ export function secondaryText(kind: KindDescription, record: RaRecord): string {
 
 const declaredColumns = (kind: KindDescription) =>
   kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDescription => !!f);
+
+/** Whether the app shows each record, where the declared columns do not say it already. */
+export const stateColumn = (kind: KindDescription) =>
+  kind.states && !kind.list.includes(kind.states.field) ? (
+    <StateField key="state" source="state" label="nelvara.states.column" sortable={false} />
+  ) : null;
 
 function firstPicture(kind: KindDescription): FieldDescription | undefined {
   return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
@@ -109,6 +128,7 @@ function PhoneList({ kind }: { kind: KindDescription }) {
     <SimpleList
       primaryText={(record) => String(record[kind.title] ?? '')}
       secondaryText={(record) => secondaryText(kind, record)}
+      tertiaryText={kind.states ? () => <StateField /> : undefined}
       leftAvatar={
         picture
           ? (record) =>
@@ -145,7 +165,7 @@ export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneLis
         (phoneList ?? <PhoneList kind={kind} />)
       ) : (
         <DataTable rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-          {asColumns(columns ?? declaredColumns(kind).map(fieldFor))}
+          {asColumns(columns ?? [...declaredColumns(kind).map(fieldFor), stateColumn(kind)])}
         </DataTable>
       )}
     </List>

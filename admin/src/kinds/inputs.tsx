@@ -1,8 +1,15 @@
 // One input per declared field type: the keyboard a phone should offer, the form the server wants
 // and the default a new record starts with.
 import type { ReactElement } from 'react';
-import { AutocompleteInput, BooleanInput, ReferenceInput, TextInput } from 'react-admin';
-import type { FieldDescription, KindDescription } from '../api/kinds';
+import {
+  AutocompleteInput,
+  BooleanInput,
+  RadioButtonGroupInput,
+  ReferenceInput,
+  TextInput,
+  useLocale,
+} from 'react-admin';
+import type { FieldDescription, KindDescription, Language } from '../api/kinds';
 import { localNow } from '@nelvara/contract/rules';
 import { fromInputDateTime, toInputDateTime } from './dates';
 import { PictureInput } from './picture_input';
@@ -41,7 +48,8 @@ export function textInputProps(field: FieldDescription, { creating }: InputOptio
         slotProps: picker,
         format: toInputDateTime,
         parse: fromInputDateTime,
-        defaultValue: creating ? `${localNow().slice(0, 16)}:00` : undefined,
+        // an open end or start stays empty: only a time the record must have starts at now
+        defaultValue: creating && field.required ? `${localNow().slice(0, 16)}:00` : undefined,
       };
     default:
       return {};
@@ -50,6 +58,21 @@ export function textInputProps(field: FieldDescription, { creating }: InputOptio
 
 /** The proportions a folder's pictures are shown at: a category's tile is square, the rest are wide. */
 export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
+
+/** One of a few values, each named in the operator's language, all in sight. */
+export function ChoiceInput({ field, validate }: { field: FieldDescription; validate?: InputValidate }) {
+  const locale = useLocale() as Language;
+  return (
+    <RadioButtonGroupInput
+      source={field.name}
+      validate={validate}
+      choices={(field.choices ?? []).map((c) => ({ id: c.value, name: c.label[locale] ?? c.label.en }))}
+      translateChoice={false}
+    />
+  );
+}
+
+type InputValidate = ReturnType<typeof validatorsOf>;
 
 /** The input of one declared field. */
 export function inputFor(field: FieldDescription, options: FormOptions): ReactElement {
@@ -63,6 +86,8 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
           <AutocompleteInput validate={validate} fullWidth sx={{ maxWidth: 560 }} />
         </ReferenceInput>
       );
+    case 'choice':
+      return <ChoiceInput key={source} field={field} validate={validate} />;
     case 'boolean':
       return (
         <BooleanInput

@@ -82,13 +82,16 @@ describe('inputs by field type', () => {
     expect(textInputProps(typed('longtext'), { creating: false })).toMatchObject({ multiline: true });
   });
 
-  it('a date and time starts at now in Kerala only on a new record, in the stored form', () => {
-    const created = textInputProps(typed('datetime'), { creating: true }) as { defaultValue?: string };
+  it('a date and time a record must have starts at now in Kerala only on a new record, in the stored form', () => {
+    const required = typed('datetime', { required: true });
+    const created = textInputProps(required, { creating: true }) as { defaultValue?: string };
     expect(created.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
     expect(created.defaultValue!.slice(0, 13)).toBe(localNow().slice(0, 13));
-    expect(
-      (textInputProps(typed('datetime'), { creating: false }) as { defaultValue?: string }).defaultValue,
-    ).toBeUndefined();
+    const start = (f: FieldDescription, creating: boolean) =>
+      (textInputProps(f, { creating }) as { defaultValue?: string }).defaultValue;
+    expect(start(required, false)).toBeUndefined();
+    // an open end (an ad's last day) stays open: now would end it at once
+    expect(start(typed('datetime', { required: false }), true)).toBeUndefined();
   });
 });
 
