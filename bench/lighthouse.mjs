@@ -4,8 +4,7 @@
 // LIGHTHOUSE_RUNS times (5 unless set) and every figure shown is the median of those runs, beside
 // the range of the performance scores.
 import lighthouse from 'lighthouse';
-import * as chromeLauncher from 'chrome-launcher';
-import { chromiumPath, median, startServer } from './support.mjs';
+import { auditsBelowPar, launchChrome, median, startServer } from './support.mjs';
 import { budgetKb, measure } from '../scripts/bundle-budget.mjs';
 
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5);
@@ -28,16 +27,7 @@ const metrics = [
 
 export async function run() {
   const server = await startServer();
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const chrome = await launchChrome();
   const rows = [];
   try {
     for (const [name, path] of pages) {
@@ -69,15 +59,7 @@ export async function run() {
       // the audits below par in the run of the median score
       reports.sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'));
       const lhr = reports[Math.floor((reports.length - 1) / 2)];
-      const failing = Object.values(lhr.audits)
-        .filter(
-          (a) =>
-            a.score !== null &&
-            a.score < 0.9 &&
-            a.scoreDisplayMode !== 'informative' &&
-            a.scoreDisplayMode !== 'manual',
-        )
-        .map((a) => a.id);
+      const failing = auditsBelowPar(lhr);
       if (failing.length) console.log(`  ${name}: audits below 0.9: ${failing.join(', ')}`);
     }
   } finally {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawn, execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,3 +88,29 @@ export async function startLogged(args, env, logFile) {
   child.kill('SIGKILL');
   throw new Error(`${args.at(-1)} did not start:\n${readFileSync(logFile, 'utf8')}`);
 }
+
+/** Debian's Chromium for Lighthouse, headless and quiet. */
+export function launchChrome() {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+}
+
+/** The scored audits of a Lighthouse report that came out below 0.9. */
+export const auditsBelowPar = (lhr) =>
+  Object.values(lhr.audits)
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        a.scoreDisplayMode !== 'informative' &&
+        a.scoreDisplayMode !== 'manual',
+    )
+    .map((a) => a.id);

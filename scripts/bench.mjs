@@ -11,6 +11,7 @@ const benches = [
   ['PostgreSQL under writes and a held lock', 'bench/writes.mjs'],
   ['list screens', 'bench/lists.mjs'],
   ['Lighthouse', 'bench/lighthouse.mjs'],
+  ['the console, before and after', 'bench/console.mjs'],
   ['push send', 'bench/push.mjs'],
   ['uploads and memory', 'bench/uploads.mjs'],
   ['attacks: sign-in bursts and held connections', 'bench/attack.mjs'],

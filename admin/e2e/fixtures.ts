@@ -61,6 +61,11 @@ export function adminApi(request: APIRequestContext, csrf: string) {
       expect(answer.ok(), `PUT ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
       return answer.json();
     },
+    /** a write of the residents' app, as a phone sends it */
+    postPublic: async (p: string, data: unknown) => {
+      const answer = await request.post(`/mobile_app/api/public/v1/${p}`, { data });
+      expect(answer.ok(), `POST ${p}`).toBe(true);
+    },
     post: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.post(apiRoot + p, { data, headers });
       expect(answer.ok(), `POST ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
@@ -123,6 +128,30 @@ export function say(t: Catalogue, key: string, args: Record<string, string | num
   return chosen.replace(/%\{(\w+)\}/g, (_, name) => String(args[name]));
 }
 
-/** A stored Kerala time one minute on, as a datetime-local input takes it. */
+/** A stored Kerala time one minute on, in the stored form. */
 export const minuteAfter = (stored: string) =>
-  new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 16);
+  new Date(Date.parse(`${stored.replace(' ', 'T')}Z`) + 60_000).toISOString().slice(0, 19).replace('T', ' ');
+
+/** A time as the console shows and takes it ("21-12-2026 06:30 PM"), in the stored form. */
+export function storedOf(shown: string): string {
+  const m = /^(\d{2})-(\d{2})-(\d{4})(?: (\d{2}):(\d{2}) ([AP])M)?$/.exec(shown);
+  if (!m) throw new Error(`not a time as the console shows one: ${shown}`);
+  const [, d, mo, y, h, mi, half] = m;
+  if (!h) return `${y}-${mo}-${d}`;
+  const hour = (Number(h) % 12) + (half === 'P' ? 12 : 0);
+  return `${y}-${mo}-${d} ${String(hour).padStart(2, '0')}:${mi}:00`;
+}
+
+/** A date picker of a form, by its label: what it shows, and a new date and time typed into it. */
+export function picker(page: Page, label: string) {
+  const group = page.getByRole('group', { name: label });
+  return {
+    group,
+    shown: group.locator('input'),
+    /** types a time as the console shows it, section by section, as an operator does */
+    type: async (shown: string) => {
+      await group.getByRole('spinbutton').first().click();
+      await page.keyboard.type(shown.replace(/[^0-9AP]/g, ''));
+    },
+  };
+}

@@ -42,7 +42,7 @@ const newsSaved = (page: Page, method: 'POST' | 'PUT') =>
 const offerText = (t: Catalogue) => {
   const [before, after] = say(t, 'nelvara.draft.offer', { time: '\u0000' }).split('\u0000');
   const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`${escape(before)}\\d\\d:\\d\\d${escape(after)}`);
+  return new RegExp(`${escape(before)}\\d\\d:\\d\\d [AP]M${escape(after)}`);
 };
 
 for (const ending of ['signed out on the server', 'password reset'] as const) {

@@ -19,8 +19,8 @@ test('a wrong password is refused, repeated failures lock the name, the right pa
 }, testInfo) => {
   await openConsole(page, '/login');
   const name = page.getByLabel(say(t, 'nelvara.auth.name'));
-  const password = page.getByLabel(say(t, 'ra.auth.password'), { exact: false }).first();
-  const signIn = page.getByRole('button', { name: say(t, 'ra.auth.sign_in') });
+  const password = page.getByLabel(say(t, 'nelvara.auth.password'));
+  const signIn = page.getByRole('button', { name: say(t, 'nelvara.auth.sign_in') });
 
   // a name of its own, so that its lock stands in nobody's way
   const stranger = `nobody ${testInfo.project.name} ${testInfo.repeatEachIndex} ${Date.now()}`;
@@ -49,16 +49,43 @@ test('a wrong password is refused, repeated failures lock the name, the right pa
   // the console takes the operator's own language at sign-in
   const { operator } = await (await opened).json();
   const own = catalogues[operator.language as 'en' | 'ml'];
-  await expect(
-    page.getByRole('heading', { name: say(own, 'nelvara.dashboard.hello', { name: operator.name }) }),
-  ).toBeVisible();
+  await expect(page.getByText(say(own, 'nelvara.dashboard.hello', { name: operator.name }))).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', operator.language);
+});
+
+test('signed out, the console asks once whether it is signed in, and loads only the sign-in page', async ({
+  page,
+  t,
+}) => {
+  await page.clock.install();
+  const asked: string[] = [];
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith(`${apiRoot}session`)) asked.push(`${r.method()} ${pathname}`);
+    if (r.resourceType() === 'script') scripts.push(pathname);
+  });
+  await openConsole(page, '/news');
+  await expect(page.getByRole('button', { name: say(t, 'nelvara.auth.sign_in') })).toBeVisible();
+  // the console used to ask again after 1, 2 and 4 seconds, and showed the form only after the last
+  await page.clock.runFor(10_000);
+  expect(asked).toEqual([`GET ${apiRoot}session/state`]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((s) => /\/console_root-/.test(s))).toEqual([]);
+
+  // signing in opens the console where the address pointed
+  await page.getByLabel(say(t, 'nelvara.auth.name')).fill(accounts.editor.name);
+  await page.getByLabel(say(t, 'nelvara.auth.password')).fill(accounts.editor.password);
+  const list = page.waitForResponse((r) => new URL(r.url()).pathname === `${apiRoot}news`);
+  await page.getByRole('button', { name: say(t, 'nelvara.auth.sign_in') }).click();
+  expect((await list).status()).toBe(200);
+  await expect(page).toHaveURL(/#\/news$/);
 });
 
 test('Malayalam is drawn in its own font, never upper-cased or spaced apart', async ({ page, lang }) => {
   test.skip(lang !== 'ml', 'the phone-sized run speaks Malayalam');
   await openConsole(page, '/login');
-  const button = page.getByRole('button', { name: say(catalogues.ml, 'ra.auth.sign_in') });
+  const button = page.getByRole('button', { name: say(catalogues.ml, 'nelvara.auth.sign_in') });
   await expect(button).toBeVisible();
   await expect(button).toHaveCSS('text-transform', 'none');
   await expect(button).toHaveCSS('letter-spacing', 'normal');
@@ -81,7 +108,7 @@ test('Malayalam is drawn in its own font, never upper-cased or spaced apart', as
   for (const font of fonts) expect(new URL(font).origin).toBe(new URL(page.url()).origin);
 });
 
-test('an editor sees neither the residents nor the operators, and the server refuses them too', async ({
+test('an editor sees neither the residents nor the operators, is told they are for admins, and the server refuses them', async ({
   page,
   t,
 }) => {
@@ -94,8 +121,24 @@ test('an editor sees neither the residents nor the operators, and the server ref
     const label = say(t, `resources.${resource}.name`, { smart_count: 2 });
     await expect(menu.getByRole('menuitem', { name: label })).toHaveCount(0);
   }
-  await openConsole(page, '/residents');
+  // the phone's menu closes as it does when the operator taps beside it
+  if ((page.viewportSize()?.width ?? 0) < 600) {
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+  }
+  // an admins' page is said to be theirs; an address of no page at all is not found
+  for (const path of ['/residents', '/audit']) {
+    await openConsole(page, path);
+    await expect(
+      page.getByRole('heading', { level: 1, name: say(t, 'nelvara.admins_only.title') }),
+    ).toBeVisible();
+    await expect(page.getByText(say(t, 'nelvara.admins_only.text'))).toBeVisible();
+  }
+  await openConsole(page, '/nowhere');
   await expect(page.getByText(say(t, 'ra.page.not_found'))).toBeVisible();
+  await expect(
+    page.getByRole('heading', { level: 1, name: say(t, 'nelvara.admins_only.title') }),
+  ).toHaveCount(0);
   for (const path of ['residents', 'operators']) {
     const answer = await page.request.get(`${apiRoot}${path}`);
     expect(answer.status()).toBe(403);
@@ -163,7 +206,7 @@ test('sign-out ends the session: the cookie it used is refused afterwards', asyn
   );
   await page.getByRole('menuitem', { name: say(t, 'ra.auth.logout') }).click();
   expect((await out).status()).toBe(204);
-  await expect(page.getByRole('button', { name: say(t, 'ra.auth.sign_in') })).toBeVisible();
+  await expect(page.getByRole('button', { name: say(t, 'nelvara.auth.sign_in') })).toBeVisible();
 
   const old = await newRequest.newContext({ baseURL, storageState: { cookies, origins: [] } });
   const answer = await old.get(`${apiRoot}session`);

@@ -40,6 +40,14 @@ const kinds = [
   ),
 ];
 
+/** A first screen with nothing to do. */
+const quietDashboard = {
+  waiting: { count: 0, first: [] },
+  ending: [],
+  push: { configured: true, last: [] },
+  registrations: [{ day: '2026-12-01', count: 0 }],
+};
+
 const operator = (role: string) => ({ id: 2, name: 'Geetha', role, language: 'en' });
 
 type Route = (sent: Sent, body: Record<string, unknown>) => Reply | undefined;
@@ -51,11 +59,10 @@ function api(role: 'editor' | 'admin' | null, routes: Record<string, Route> = {}
     const body = typeof sent.body === 'string' ? JSON.parse(sent.body) : {};
     const own = routes[`${sent.method} ${path}`]?.(sent, body);
     if (own) return own;
-    if (path === 'session' && sent.method === 'GET')
-      return role
-        ? { json: { operator: operator(role), csrf_token: 't' } }
-        : { status: 401, json: { code: 'signed_out' } };
+    if (path === 'session/state' && sent.method === 'GET')
+      return { json: { session: role ? { operator: operator(role), csrf_token: 't' } : null } };
     if (path === 'kinds') return { json: kinds };
+    if (path === 'dashboard') return { json: quietDashboard };
     if (sent.method === 'GET' && !path.includes('/'))
       return { json: [], headers: { 'Content-Range': `${path} 0-0/0` } };
     return { json: {} };
@@ -195,10 +202,10 @@ describe('sorting the console’s own lists', () => {
 });
 
 describe('push messages', () => {
-  it('say that push is not configured, with the server’s reason, and offer no send', async () => {
+  it('say that push is not set up, with the server’s reason for an admin, and offer no send', async () => {
     const reason = 'the service-account file /etc/nelvara/fcm.json cannot be read';
     fakeFetch(
-      api('editor', {
+      api('admin', {
         'GET push/status': () => ({
           json: { configured: false, reason, per_hour: 4, left: 4, next_send_at: null, devices: 3 },
         }),
@@ -206,7 +213,7 @@ describe('push messages', () => {
     );
     renderConsole('#/push');
     const notice = await screen.findByTestId('push-status', {}, { timeout: 5000 });
-    expect(notice).toHaveTextContent('Push messages are not configured on this server');
+    expect(notice).toHaveTextContent('Push messages are not set up on this server: ask whoever runs it.');
     expect(notice).toHaveTextContent(reason);
   });
 });
@@ -319,7 +326,15 @@ describe('editing', () => {
         'DELETE shop_categories/21': (s) =>
           s.url.endsWith('?cascade=1')
             ? { json: category }
-            : { status: 409, json: { code: 'in_use', count: 4, resource: 'shops' } },
+            : {
+                status: 409,
+                json: {
+                  code: 'in_use',
+                  count: 4,
+                  resource: 'shops',
+                  uses: [{ resource: 'shops', count: 4, titles: ['Anna Stores', 'Bharath', 'Cochin Mart'] }],
+                },
+              },
       }),
     );
     const user = userEvent.setup();
@@ -327,7 +342,10 @@ describe('editing', () => {
     await screen.findByDisplayValue('Grocery', {}, { timeout: 5000 });
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    const second = await screen.findByText(/4 of the Shops belong to “Grocery”/);
+    // what uses it, by name: the first few, then how many more
+    const second = await screen.findByText(
+      '4 of the shops belong to “Grocery”: “Anna Stores”, “Bharath”, “Cochin Mart” and one more. Deleting it deletes all of them too.',
+    );
     expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.url)).toEqual([
       '/mobile_app/admin/api/shop_categories/21',
     ]);
@@ -403,7 +421,7 @@ describe('nothing typed is lost', () => {
     await waitFor(() => expect(localStorage.getItem('nelvara.draft.2.shops.new')).toContain(typed.name));
     first.unmount();
     renderConsole('#/shops/create');
-    const offer = await screen.findByText(/Restore what you typed at \d\d:\d\d\?/, {}, { timeout: 5000 });
+    const offer = await screen.findByText(/Restore what you typed at \d\d:\d\d [AP]M\?/, {}, { timeout: 5000 });
     expect(screen.getByLabelText(/Name/)).toHaveValue('');
     await user.click(within(offer.closest('[role="status"]')!).getByRole('button', { name: 'Restore' }));
     expect(screen.getByLabelText(/Name/)).toHaveValue(typed.name);

@@ -1,20 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { localStorageStore } from 'react-admin';
-import { Console } from './app';
-import { makeAuthProvider } from './api/auth_provider';
-import { makeDataProvider } from './api/data_provider';
-import { makeI18nProvider } from './i18n/i18n_provider';
+// The first script: it asks at once whether this browser holds a session, while the screen that
+// answers the question loads beside it.
+import { askSession } from './api/session_state';
 
-const store = localStorageStore(undefined, 'nelvara-console');
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Console
-      dataProvider={makeDataProvider()}
-      authProvider={makeAuthProvider({ onLanguage: (language) => store.setItem('locale', language) })}
-      i18nProvider={makeI18nProvider()}
-      store={store}
-    />
-  </StrictMode>,
-);
+const asked = askSession();
+void import('./boot').then(({ boot }) => boot(asked));

@@ -5,8 +5,6 @@ import { CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import type { KindDescription, MenuGroup } from './api/kinds';
 import type { Role } from './api/session';
-import { GenericCreate, GenericEdit } from './kinds/generic_form';
-import { GenericList } from './kinds/generic_list';
 import type { ResourceOptions } from './kinds/use_kind';
 import { iconFor } from './layout/icons';
 import ads from './ads';
@@ -19,14 +17,16 @@ import push from './push';
 import residents from './residents';
 import settings from './settings';
 import trash from './trash';
-import { AccountPage } from './layout/account';
+import { lazyView } from './lazy_view';
 
 const OrderView = lazy(() => import('./kinds/order_view'));
+const AccountPage = lazyView(() => import('./layout/account'), 'AccountPage');
 
 export interface ResourceViews {
   list?: ComponentType;
   create?: ComponentType;
   edit?: ComponentType;
+  show?: ComponentType;
   icon?: ComponentType;
   recordRepresentation?: string;
 }
@@ -48,7 +48,12 @@ export const specials: { name: string; role: Role; group: MenuGroup; views: Reso
 
 export const groups: MenuGroup[] = ['publish', 'directories', 'other', 'people'];
 
-const generic: ResourceViews = { list: GenericList, create: GenericCreate, edit: GenericEdit };
+const forms = () => import('./kinds/generic_form');
+const generic: ResourceViews = {
+  list: lazyView(() => import('./kinds/generic_list'), 'GenericList'),
+  create: lazyView(forms, 'GenericCreate'),
+  edit: lazyView(forms, 'GenericEdit'),
+};
 
 const allowed = (role: Role | undefined, needed: Role) => needed === 'editor' || role === 'admin';
 
@@ -70,7 +75,7 @@ interface Entry {
 }
 
 function resource({ name, group, views, kind }: Entry): ReactElement {
-  const options: ResourceOptions = { group };
+  const options: ResourceOptions = { group, ...(kind?.under ? { under: kind.under } : {}) };
   return (
     <Resource
       key={name}
@@ -78,6 +83,7 @@ function resource({ name, group, views, kind }: Entry): ReactElement {
       list={views.list}
       create={views.create}
       edit={views.edit}
+      show={views.show}
       icon={views.icon ?? iconFor(name)}
       recordRepresentation={views.recordRepresentation ?? kind?.title}
       options={options}

@@ -4,7 +4,7 @@ import { HttpError } from 'react-admin';
 import type { KindDescription } from './api/kinds';
 import { declaration } from './test/kinds';
 import { changes, readable } from './audit/audit';
-import { minutesToWait, refusalMessage } from './layout/login';
+import { minutesToWait, refusalOf } from './sign_in/sign_in_view';
 import { theme, typographyVariants } from './layout/theme';
 import { validatePasswords } from './layout/account';
 import { pushBodyFrom, pushTitleFrom } from './news/news_form';
@@ -15,39 +15,29 @@ import { folders, resourcesFor } from './resources';
 
 describe('sign-in refusals', () => {
   it.each([
-    [
-      'a wrong password',
-      new HttpError('x', 401, { code: 'bad_credentials' }),
-      { key: 'nelvara.auth.bad_credentials' },
-    ],
+    ['a wrong password', new HttpError('x', 401, { code: 'bad_credentials' }), { key: 'bad_credentials' }],
     [
       'a lock of nine minutes',
       new HttpError('x', 429, { code: 'locked', retry_after: 540 }),
-      { key: 'nelvara.auth.locked', args: { smart_count: 9 } },
+      { key: 'locked', args: { smart_count: 9 } },
     ],
     [
       'a lock of seconds',
       new HttpError('x', 429, { code: 'locked', retry_after: 20 }),
-      { key: 'nelvara.auth.locked', args: { smart_count: 1 } },
+      { key: 'locked', args: { smart_count: 1 } },
     ],
     [
       'a wait of seconds',
       new HttpError('x', 429, { code: 'slowed', retry_after: 8 }),
-      { key: 'nelvara.auth.slowed', args: { smart_count: 8 } },
+      { key: 'slowed', args: { smart_count: 8 } },
     ],
-    [
-      'another check under way',
-      new HttpError('x', 429, { code: 'busy', retry_after: 1 }),
-      { key: 'nelvara.auth.busy' },
-    ],
-    [
-      'too many checks at once',
-      new HttpError('x', 503, { code: 'busy', retry_after: 1 }),
-      { key: 'nelvara.auth.busy' },
-    ],
-    ['no connection', new HttpError('nelvara.errors.network', 0, null), { key: 'nelvara.errors.network' }],
+    ['another check under way', new HttpError('x', 429, { code: 'busy', retry_after: 1 }), { key: 'busy' }],
+    ['too many checks at once', new HttpError('x', 503, { code: 'busy', retry_after: 1 }), { key: 'busy' }],
+    ['too many tries', new HttpError('x', 429, null), { key: 'too_many' }],
+    ['no connection', new HttpError('nelvara.errors.network', 0, null), { key: 'network' }],
+    ['a failing server', new HttpError('x', 503, null), { key: 'server' }],
   ])('%s', (_, error, expected) => {
-    expect(refusalMessage(error)).toEqual(expected);
+    expect(refusalOf(error)).toEqual(expected);
   });
 
   it('a wait the server did not say is a minute', () => {

@@ -37,6 +37,13 @@ export interface FieldError {
   args?: Record<string, string | number>;
 }
 
+/** The records of one kind that still name a record to delete. */
+export interface InUse {
+  resource: string;
+  count: number;
+  titles: string[];
+}
+
 /** The body of a refusal. */
 export interface ErrorBody {
   error: string;
@@ -45,9 +52,11 @@ export interface ErrorBody {
   errors?: Record<string, FieldError>;
   /** seconds until a locked sign-in or a spent push limit allows another try */
   retry_after?: number;
-  /** in_use: how many records of `resource` still name the one to delete */
+  /** in_use: how many records still name the one to delete, the first kind of them */
   count?: number;
   resource?: string;
+  /** in_use: every kind that names it, with how many and the titles of the first few */
+  uses?: InUse[];
   /** parent_gone: the record of `resource` that a record to restore hangs off, and its trash entry */
   id?: number;
   trash_id?: number | null;

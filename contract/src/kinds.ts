@@ -40,7 +40,12 @@ export interface KindStates {
 
 export interface KindDescription {
   name: string;
+  /** the name of its list, in full ("Shop categories") */
   label: Label;
+  /** the name of one record, as a sentence takes it ("shop", "news article") */
+  one: Label;
+  /** the kind whose menu entry lists this one (a directory, for its categories) */
+  under?: string;
   group: KindGroup;
   role: 'editor' | 'admin';
   /** in form order */

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Field } from '@nelvara/contract/fields';
 import { fieldOf, fieldsOf, type Kind } from '../src/content/kind.js';
 import { kindNamed, kinds, pictureFolders } from '../src/content/kinds.js';
+import { usesNamed } from '../src/admin/content_routes.js';
 import { reads } from '@nelvara/contract/answers';
 import { idNamed, post, sampleValue } from './helpers.js';
 import { consoleApp, type ConsoleApp } from './console_helpers.js';
@@ -261,10 +262,26 @@ describe('deleting', () => {
     );
   });
 
-  it('a place in use is refused even with cascade', async () => {
+  it('a place in use is refused even with cascade, naming what uses it', async () => {
     const place = (await t.get('locations?range=[0,0]')).json()[0];
-    expect((await t.send('DELETE', `locations/${place.id}?cascade=1`)).statusCode).toBe(409);
+    const refused = await t.send('DELETE', `locations/${place.id}?cascade=1`);
+    expect(refused.statusCode).toBe(409);
     expect((await t.get(`locations/${place.id}`)).statusCode).toBe(200);
+    // every kind that has entries in the place, with their number and the names of the first few
+    const expected = [];
+    for (const kind of kinds.filter((k) => fieldOf(k, 'location_id'))) {
+      const rows = (await t.get(`${kind.name}?filter={"location_id":${place.id}}&range=[0,499]`)).json();
+      if (rows.length > 0) expected.push({ kind, names: rows.map((r: { name: string }) => r.name) });
+    }
+    expect(expected.length).toBeGreaterThan(0);
+    const { uses, count } = refused.json();
+    expect(uses.map((u: { resource: string }) => u.resource)).toEqual(expected.map((e) => e.kind.name));
+    expect(count).toBe(expected.reduce((n, e) => n + e.names.length, 0));
+    for (const [i, use] of (uses as { count: number; titles: string[] }[]).entries()) {
+      expect(use.count).toBe(expected[i].names.length);
+      expect(use.titles).toHaveLength(Math.min(usesNamed, use.count));
+      for (const title of use.titles) expect(expected[i].names).toContain(title);
+    }
   });
 });
 
@@ -302,10 +319,22 @@ describe('kinds', () => {
     const shops = described.find((k: { name: string }) => k.name === 'shops');
     expect(shops).toMatchObject({
       label: { en: 'Shops', ml: 'ഷോപ്പുകൾ' },
+      one: { en: 'shop', ml: 'ഷോപ്പ്' },
       orderable: { within: ['category_id', 'location_id'] },
       filters: ['category_id', 'location_id'],
       search: true,
     });
+    // a directory's categories are named after it, and listed inside it
+    expect(described.find((k: { name: string }) => k.name === 'shop_categories')).toMatchObject({
+      label: { en: 'Shop categories', ml: 'ഷോപ്പ് വിഭാഗങ്ങൾ' },
+      one: { en: 'shop category', ml: 'ഷോപ്പ് വിഭാഗം' },
+      under: 'shops',
+    });
+    // every list has a name of its own in both languages
+    for (const language of ['en', 'ml'] as const) {
+      const names = described.map((k: { label: Record<string, string> }) => k.label[language]);
+      expect(new Set(names).size, language).toBe(names.length);
+    }
     expect(shops.fields.find((f: { name: string }) => f.name === 'image')).toMatchObject({
       type: 'picture',
       folder: 'shops',

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { stopSends } from '../src/push/sends.js';
-import { adminApp, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
+import { adminApp, asAdmin, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
 import { post } from './helpers.js';
 import { answers, startFcmStandin } from './support/fcm_standin.js';
 
@@ -105,7 +105,12 @@ describe('push from the console', () => {
       const editor = await asEditor(t.app);
       const status = (await call(t.app, 'GET', 'push/status', editor)).json();
       expect(status.configured).toBe(false);
-      expect(status.reason).toMatch(/FCM_SERVICE_ACCOUNT_FILE/);
+      // the setting is named to the admins, who speak with whoever runs the server
+      expect(status.reason).toBeNull();
+      const admin = await asAdmin(t.app);
+      expect((await call(t.app, 'GET', 'push/status', admin)).json().reason).toMatch(
+        /FCM_SERVICE_ACCOUNT_FILE/,
+      );
       const res = await call(t.app, 'POST', 'push', { ...editor, body: { title: 'x', body: 'y' } });
       expect(res.statusCode).toBe(503);
       expect(res.json().code).toBe('push_not_configured');

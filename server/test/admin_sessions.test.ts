@@ -159,6 +159,28 @@ describe('a session', () => {
     expect(res.json()).toMatchObject({ code: 'signed_out' });
   });
 
+  it('tells the console whether it is signed in, with a success either way', async () => {
+    const { cookie, csrf } = await asEditor(t.app);
+    const signedIn = await call(t.app, 'GET', 'session/state', { cookie });
+    expect(signedIn.statusCode).toBe(200);
+    expect(signedIn.json()).toEqual({
+      session: {
+        operator: { id: t.ids.Babu, name: 'Babu', role: 'editor', language: 'en' },
+        csrf_token: csrf,
+      },
+    });
+    expect(signedIn.headers['cache-control']).toBe('no-store');
+    for (const other of [undefined, 'A'.repeat(43), 'not a session']) {
+      const out = await call(t.app, 'GET', 'session/state', { cookie: other });
+      expect([other, out.statusCode, out.json()]).toEqual([other, 200, { session: null }]);
+    }
+    // a cookie that names no live session is dropped, as every guarded route drops it
+    await call(t.app, 'DELETE', 'session', { cookie, csrf });
+    const ended = await call(t.app, 'GET', 'session/state', { cookie });
+    expect(ended.json()).toEqual({ session: null });
+    expect(ended.cookies.find((c) => c.name === sessionCookie)?.value).toBe('');
+  });
+
   it('ends at sign-out: the old cookie no longer works, and the browser is told to drop it', async () => {
     const { cookie, csrf } = await asEditor(t.app);
     const out = await call(t.app, 'DELETE', 'session', { cookie, csrf });

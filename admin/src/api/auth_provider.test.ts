@@ -21,6 +21,7 @@ function server(state = { signedIn: false }) {
       state.signedIn = true;
       return { json: session };
     }
+    if (path === 'GET session/state') return { json: { session: state.signedIn ? session : null } };
     if (!state.signedIn) return { status: 401, json: { code: 'signed_out' } };
     if (path === 'DELETE session') {
       state.signedIn = false;
@@ -75,7 +76,7 @@ describe('an opened page', () => {
     await Promise.all([auth.checkAuth({}), auth.getPermissions!({}), auth.getIdentity!()]);
     expect(await auth.getPermissions!({})).toBe('editor');
     expect(await auth.getIdentity!()).toMatchObject({ id: 2, fullName: 'ഗീത', language: 'ml' });
-    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /mobile_app/admin/api/session']);
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /mobile_app/admin/api/session/state']);
     // the page keeps the language it showed; only a sign-in applies the stored one
     expect(onLanguage).not.toHaveBeenCalled();
   });
@@ -133,7 +134,11 @@ describe('sign-out', () => {
     fakeFetch(server({ signedIn: true }));
     const auth = makeAuthProvider({ onLanguage: vi.fn() });
     await auth.checkAuth({});
-    fakeFetch(() => ({ status: 401, json: { code: 'signed_out' } }));
+    fakeFetch((s) =>
+      s.url.endsWith('/session/state')
+        ? { json: { session: null } }
+        : { status: 401, json: { code: 'signed_out' } },
+    );
     await expect(auth.logout({})).resolves.toBeUndefined();
     await expect(auth.checkAuth({})).rejects.toMatchObject({ redirectTo: 'login' });
   });

@@ -1,5 +1,5 @@
 // Sign-in over the admin API's session: the cookie is the server's, the token and the operator are
-// kept in memory and read again with GET session when the page is opened anew.
+// kept in memory and read again with GET session/state when the page is opened anew.
 import type { AuthProvider } from 'react-admin';
 import { HttpError } from 'react-admin';
 import { api } from './http';
@@ -53,12 +53,15 @@ export function makeAuthProvider({ onLanguage }: AuthOptions): AuthProvider {
 
   const read = (): Promise<SessionBody | null> => {
     const known = currentSession();
-    if (known) return Promise.resolve(known);
-    reading ??= api('session')
-      .then(({ json }) => take(json as SessionBody))
-      .catch((error: HttpError) => {
-        if (error.status === 401) return null;
-        throw error;
+    if (known) {
+      hadSession = true;
+      return Promise.resolve(known);
+    }
+    // answered 200 signed in or not: one request, never retried, and nothing for the browser to report
+    reading ??= api('session/state')
+      .then(({ json }) => {
+        const { session } = json as { session: SessionBody | null };
+        return session ? take(session) : null;
       })
       .finally(() => {
         reading = null;

@@ -2,6 +2,7 @@
 // order, uploads, revealing a number, push and the operator's own session.
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier, RaRecord } from 'react-admin';
+import type { DashboardData } from '@nelvara/contract/dashboard';
 import type { PushStatus } from '@nelvara/contract/push';
 import { own } from '@nelvara/contract/rules';
 import { HttpError } from 'react-admin';
@@ -17,6 +18,7 @@ export interface UploadedPicture {
 }
 
 export interface ConsoleDataProvider extends DataProvider {
+  dashboard(): Promise<DashboardData>;
   getKinds(): Promise<KindDescription[]>;
   reorder(resource: string, ids: Identifier[]): Promise<void>;
   upload(folder: string, file: File): Promise<UploadedPicture>;
@@ -30,7 +32,7 @@ export interface ConsoleDataProvider extends DataProvider {
 
 /** What each special resource may send; a kind sends its declared fields. */
 const writable: Record<string, { create: string[]; update: string[] }> = {
-  feedbacks: { create: ['name', 'feedback'], update: ['hidden'] },
+  feedbacks: { create: ['name', 'feedback', 'reply_to'], update: ['hidden', 'settled'] },
   operators: { create: ['name', 'role', 'password', 'language'], update: ['role', 'disabled', 'password'] },
   settings: { create: [], update: ['app_version'] },
   push: { create: ['title', 'body', 'news_id'], update: [] },
@@ -147,6 +149,7 @@ function makeRestProvider(): ConsoleDataProvider {
       return json as { mobile: string };
     },
     pushStatus: async () => (await api('push/status')).json as PushStatus,
+    dashboard: async () => (await api('dashboard')).json as DashboardData,
     setLanguage: async (language) =>
       (await api('session', { method: 'PUT', json: { language } })).json as SessionBody,
     restore: async (trashId) =>

@@ -22,5 +22,9 @@ export const kindNamed = (name: string): KindDescription | undefined => kinds.ge
 export const fieldNamed = (kind: string, field: string): FieldDescription | undefined =>
   kinds.get(kind)?.fields.find((f) => f.name === field);
 
+/** The kinds listed inside this one (a directory's categories). */
+export const kindsUnder = (name: string): KindDescription[] =>
+  [...kinds.values()].filter((k) => k.under === name);
+
 /** Every declared kind, in the server's order. */
 export const knownKinds = (): KindDescription[] => [...kinds.values()];

@@ -20,12 +20,14 @@ import {
   ReferenceInput,
   SelectInput,
   TextField,
-  TextInput,
   useListContext,
   useRecordContext,
+  useGetResourceLabel,
+  useResourceDefinitions,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { kindNamed } from '../api/registry';
 import { en } from '../i18n/en';
 import { DateTimeField } from '../kinds/fields';
 import { ConsoleList } from '../kinds/generic_list';
@@ -61,11 +63,59 @@ export function changes(before: Values, after: Values): ChangeRow[] {
   });
 }
 
+/** The field a record's title is in, for the resources the server declares no kind for. */
+const ownTitles: Record<string, string> = {
+  feedbacks: 'name',
+  operators: 'name',
+  push: 'title',
+  residents: 'name',
+};
+
+/** The record an entry is about, as the operator calls it: its title, else its number. */
+export function recordTitle(entry: RaRecord): string {
+  const resource = String(entry.resource);
+  const field = kindNamed(resource)?.title ?? ownTitles[resource];
+  const values = (entry.after ?? entry.before ?? {}) as Record<string, unknown>;
+  const title = field ? values[field] : undefined;
+  if (typeof title === 'string' && title !== '') return title;
+  return entry.record_id === null || entry.record_id === undefined ? '' : `#${entry.record_id}`;
+}
+
+/** What an entry is about, as the operator calls it: the list's name, or the sign-in. */
+function useResourceName() {
+  const translate = useTranslate();
+  const getResourceLabel = useGetResourceLabel();
+  return (resource: string) =>
+    resource === 'session' ? translate('nelvara.audit.session') : getResourceLabel(resource, 1);
+}
+
+function What() {
+  const record = useRecordContext<RaRecord>();
+  const name = useResourceName();
+  if (!record) return null;
+  const title = recordTitle(record);
+  return (
+    <>
+      {name(String(record.resource))}
+      {title && (
+        <Box component="span" sx={{ color: 'text.secondary' }}>
+          {' · '}
+          {title}
+        </Box>
+      )}
+    </>
+  );
+}
+
+const WhatField = (_: { label?: string; source?: string }) => <What />;
+
 export function Changes() {
   const record = useRecordContext<RaRecord>();
   const translate = useTranslate();
   if (!record) return null;
   const rows = changes(record.before as Values, record.after as Values);
+  const fieldName = (field: string) =>
+    translate(`resources.${String(record.resource)}.fields.${field}`, { _: field });
   if (rows.length === 0) return <Typography sx={{ p: 1 }}>{translate('nelvara.audit.no_values')}</Typography>;
   return (
     <Box sx={{ overflowX: 'auto' }}>
@@ -84,7 +134,7 @@ export function Changes() {
               sx={row.changed ? { bgcolor: 'warning.light' } : undefined}
               data-changed={row.changed}
             >
-              <TableCell sx={{ fontWeight: 700 }}>{row.field}</TableCell>
+              <TableCell sx={{ fontWeight: 700 }}>{fieldName(row.field)}</TableCell>
               <TableCell sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{row.before}</TableCell>
               <TableCell sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{row.after}</TableCell>
             </TableRow>
@@ -100,9 +150,16 @@ const actions = Object.keys(en.nelvara.audit.actions).map((id) => ({
   name: `nelvara.audit.actions.${id}`,
 }));
 
+function ResourceFilter(props: { source: string; alwaysOn?: boolean }) {
+  const resources = useResourceDefinitions();
+  const name = useResourceName();
+  const choices = [...Object.keys(resources), 'session'].map((id) => ({ id, name: name(id) }));
+  return <SelectInput {...props} choices={choices} translateChoice={false} />;
+}
+
 const filters = [
   <SelectInput key="action" source="action" choices={actions} alwaysOn />,
-  <TextInput key="resource" source="resource" alwaysOn />,
+  <ResourceFilter key="resource" source="resource" alwaysOn />,
   <ReferenceInput key="operator_id" source="operator_id" reference="operators" alwaysOn>
     <AutocompleteInput sx={{ minWidth: 200 }} />
   </ReferenceInput>,
@@ -135,7 +192,7 @@ function PhoneEntries() {
                   <DateTimeField source="at" /> · {record.operator_name}
                 </Typography>
                 <Typography>
-                  <Action record={record} /> · {record.resource} #{record.record_id}
+                  <Action record={record} /> · <What />
                 </Typography>
               </CardContent>
             </CardActionArea>
@@ -162,7 +219,6 @@ export const AuditList = () => (
     <DateTimeField source="at" />
     <TextField source="operator_name" />
     <ActionField label="resources.audit.fields.action" />
-    <TextField source="resource" />
-    <TextField source="record_id" />
+    <WhatField source="resource" label="resources.audit.fields.resource" />
   </ConsoleList>
 );

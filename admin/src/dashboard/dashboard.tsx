@@ -1,6 +1,6 @@
-// The first screen: publishing news and sending a message are one tap each, the newest news and
-// board messages just below.
-import type { ComponentType } from 'react';
+// The first screen: what needs doing, one section each, every item opening the record itself. The
+// sections are a list: one more is one more entry in `sections`, fed by its part of GET dashboard.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import {
   Alert,
   Box,
@@ -10,70 +10,237 @@ import {
   List,
   ListItemButton,
   ListItemText,
+  Skeleton,
   Typography,
 } from '@mui/material';
 import CampaignIcon from '@mui/icons-material/Campaign';
-import ForumIcon from '@mui/icons-material/Forum';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
-import { Title, useGetIdentity, useGetList, useResourceDefinitions, useTranslate } from 'react-admin';
+import { useQuery } from '@tanstack/react-query';
+import {
+  RecordContextProvider,
+  Title,
+  useDataProvider,
+  useGetIdentity,
+  useGetResourceLabel,
+  useLocaleState,
+  useResourceDefinitions,
+  useTranslate,
+  type ResourceDefinition,
+} from 'react-admin';
 import { Link } from 'react-router-dom';
+import type { DashboardData } from '@nelvara/contract/dashboard';
+import type { ConsoleDataProvider } from '../api/data_provider';
 import { kindsMissing } from '../api/registry';
+import { inSentence } from '../i18n/language_choice';
 import { shownDateTime } from '../kinds/dates';
+import { SendStatus } from '../push/send_status';
+import { notConfiguredText } from '../push/status';
 
-function BigAction({
-  to,
-  icon: Icon,
-  label,
-  variant = 'contained',
-}: {
-  to: string;
-  icon: ComponentType;
-  label: string;
-  variant?: 'contained' | 'outlined';
-}) {
+// the chart library comes with the chart alone, once the rest of the screen shows
+const RegistrationsChart = lazy(() => import('./registrations_chart'));
+
+interface SectionProps {
+  data: DashboardData;
+  resources: Record<string, ResourceDefinition>;
+}
+
+interface Section {
+  id: string;
+  View: ComponentType<SectionProps>;
+  /** whether the operator has the resources the section leads to */
+  shown?: (resources: Record<string, ResourceDefinition>) => boolean;
+}
+
+function SectionCard({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
-    <Button
-      component={Link}
-      to={to}
-      variant={variant}
-      size="large"
-      startIcon={<Icon />}
-      sx={{ flex: '1 1 240px', minHeight: 72, fontSize: '1.1rem', justifyContent: 'flex-start', px: 3 }}
-    >
-      {label}
-    </Button>
+    <Card component="section" aria-labelledby={`dashboard-${id}`} sx={{ flex: '1 1 320px', minWidth: 0 }}>
+      <CardContent sx={{ pb: 1 }}>
+        <Typography variant="h6" component="h2" id={`dashboard-${id}`} sx={{ lineHeight: 1.4 }}>
+          {title}
+        </Typography>
+        {children}
+      </CardContent>
+    </Card>
   );
 }
 
-function Latest({ resource, text, title }: { resource: string; text: string; title: string }) {
-  const translate = useTranslate();
-  const { data } = useGetList(resource, {
-    pagination: { page: 1, perPage: 3 },
-    sort: { field: 'created_at', order: 'DESC' },
-  });
+function Item({
+  to,
+  primary,
+  secondary,
+  extra,
+}: {
+  to: string;
+  primary: string;
+  secondary: string;
+  extra?: ReactNode;
+}) {
   return (
-    <Card sx={{ flex: '1 1 320px', minWidth: 0 }}>
-      <CardContent sx={{ pb: 0 }}>
-        <Typography variant="h6" component="h2">
-          {translate(title)}
-        </Typography>
-      </CardContent>
-      <List dense>
-        {(data ?? []).map((record) => (
-          <ListItemButton
-            key={record.id}
-            component={Link}
-            to={resource === 'feedbacks' ? '/feedbacks' : `/${resource}/${record.id}`}
-          >
-            <ListItemText
-              primary={String(record[text] ?? '')}
-              secondary={shownDateTime(record.created_at)}
-              slotProps={{ primary: { noWrap: true } }}
+    <li>
+      <ListItemButton component={Link} to={to} sx={{ px: 1, borderRadius: 1, alignItems: 'flex-start' }}>
+        <ListItemText
+          primary={primary}
+          secondary={secondary}
+          slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+        />
+        {extra && <Box sx={{ ml: 1, flex: 'none', pt: 0.5 }}>{extra}</Box>}
+      </ListItemButton>
+    </li>
+  );
+}
+
+/** The text of a message on one or two lines. */
+const firstWords = (text: string) => (text.length > 120 ? `${text.slice(0, 117).trimEnd()}…` : text);
+
+function Waiting({ data }: SectionProps) {
+  const translate = useTranslate();
+  const { count, first } = data.waiting;
+  return (
+    <SectionCard id="waiting" title={`${translate('nelvara.dashboard.waiting')} (${count})`}>
+      {count === 0 ? (
+        <Typography color="text.secondary">{translate('nelvara.dashboard.none_waiting')}</Typography>
+      ) : (
+        <List dense disablePadding>
+          {first.map((m) => (
+            <Item
+              key={m.id}
+              to={`/feedbacks/${m.id}/show`}
+              primary={firstWords(m.feedback)}
+              secondary={`${m.name} · ${shownDateTime(m.created_at)}`}
             />
-          </ListItemButton>
+          ))}
+        </List>
+      )}
+      {count > first.length && (
+        <Button
+          component={Link}
+          to={`/feedbacks?filter=${encodeURIComponent('{"answered":false}')}`}
+          size="small"
+        >
+          {translate('nelvara.dashboard.all_waiting', { smart_count: count })}
+        </Button>
+      )}
+    </SectionCard>
+  );
+}
+
+function Ending({ data }: SectionProps) {
+  const translate = useTranslate();
+  const getResourceLabel = useGetResourceLabel();
+  const [locale] = useLocaleState();
+  return (
+    <SectionCard id="ending" title={translate('nelvara.dashboard.ending')}>
+      {data.ending.length === 0 && (
+        <Typography color="text.secondary">{translate('nelvara.dashboard.none_ending')}</Typography>
+      )}
+      {data.ending.map((part) => (
+        <Box key={part.resource} sx={{ mt: 1 }}>
+          <Typography variant="subtitle2" component="h3">
+            {getResourceLabel(part.resource, 2)} ({part.count})
+          </Typography>
+          <List dense disablePadding>
+            {part.first.map((r) => (
+              <Item
+                key={r.id}
+                to={`/${part.resource}/${r.id}`}
+                primary={r.title}
+                secondary={translate('nelvara.dashboard.ends_on', { date: shownDateTime(r.ends) })}
+              />
+            ))}
+          </List>
+          {part.count > part.first.length && (
+            <Button component={Link} to={`/${part.resource}`} size="small">
+              {translate('nelvara.dashboard.all_of', {
+                items: inSentence(getResourceLabel(part.resource, 2), locale),
+              })}
+            </Button>
+          )}
+        </Box>
+      ))}
+    </SectionCard>
+  );
+}
+
+function Sends({ data, resources }: SectionProps) {
+  const translate = useTranslate();
+  const { configured, last } = data.push;
+  return (
+    <SectionCard id="push" title={translate('nelvara.dashboard.sends')}>
+      {!configured && (
+        <Alert severity="info" sx={{ mt: 1 }} data-testid="push-not-set-up">
+          {notConfiguredText(translate, data.push)}
+        </Alert>
+      )}
+      {last.length === 0 && configured && (
+        <Typography color="text.secondary">{translate('nelvara.dashboard.none_sent')}</Typography>
+      )}
+      <List dense disablePadding>
+        {last.map((s) => (
+          <Item
+            key={s.id}
+            to={`/push/${s.id}/show`}
+            primary={s.title}
+            secondary={`${shownDateTime(s.created_at)} · ${translate('nelvara.dashboard.reached', {
+              reached: s.reached,
+              devices: s.devices,
+            })}`}
+            extra={
+              <RecordContextProvider value={s}>
+                <SendStatus />
+              </RecordContextProvider>
+            }
+          />
         ))}
       </List>
-    </Card>
+      {configured && resources.push?.hasCreate && (
+        <Button
+          component={Link}
+          to="/push/create"
+          startIcon={<CampaignIcon />}
+          variant="contained"
+          sx={{ mt: 1 }}
+        >
+          {translate('nelvara.dashboard.send_message')}
+        </Button>
+      )}
+    </SectionCard>
+  );
+}
+
+function Registrations({ data }: SectionProps) {
+  const translate = useTranslate();
+  const total = data.registrations.reduce((n, d) => n + d.count, 0);
+  return (
+    <SectionCard id="registrations" title={translate('nelvara.dashboard.registrations')}>
+      <Typography color="text.secondary" sx={{ mb: 1 }}>
+        {translate('nelvara.dashboard.registered', { smart_count: total })}
+      </Typography>
+      <Suspense fallback={<Skeleton variant="rectangular" height={160} />}>
+        <RegistrationsChart days={data.registrations} />
+      </Suspense>
+    </SectionCard>
+  );
+}
+
+export const sections: Section[] = [
+  { id: 'waiting', View: Waiting, shown: (r) => !!r.feedbacks },
+  // what the kinds say ends (today: the buy-and-sell items' "shown until"); news scheduled for later
+  // has no date of its own yet to show
+  { id: 'ending', View: Ending },
+  { id: 'push', View: Sends, shown: (r) => !!r.push },
+  { id: 'registrations', View: Registrations },
+];
+
+function QuickActions() {
+  const translate = useTranslate();
+  const resources = useResourceDefinitions();
+  if (!resources.news?.hasCreate) return null;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      <Button component={Link} to="/news/create" variant="contained" startIcon={<NewspaperIcon />}>
+        {translate('nelvara.dashboard.publish_news')}
+      </Button>
+    </Box>
   );
 }
 
@@ -81,10 +248,12 @@ export function Dashboard() {
   const translate = useTranslate();
   const { identity } = useGetIdentity();
   const resources = useResourceDefinitions();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const { data, error } = useQuery({ queryKey: ['dashboard'], queryFn: () => dataProvider.dashboard() });
   return (
     <Box sx={{ py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Title title={translate('ra.page.dashboard')} />
-      <Typography variant="h5" component="h1">
+      <Typography variant="h5" component="p">
         {translate('nelvara.dashboard.hello', { name: identity?.fullName ?? '' })}
       </Typography>
       {kindsMissing() && (
@@ -92,36 +261,21 @@ export function Dashboard() {
           {translate('nelvara.dashboard.kinds_missing')}
         </Alert>
       )}
-      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        {resources.news?.hasCreate && (
-          <BigAction
-            to="/news/create"
-            icon={NewspaperIcon}
-            label={translate('nelvara.dashboard.publish_news')}
-          />
-        )}
-        {resources.push?.hasCreate && (
-          <BigAction
-            to="/push/create"
-            icon={CampaignIcon}
-            label={translate('nelvara.dashboard.send_message')}
-          />
-        )}
-        {resources.feedbacks && (
-          <BigAction
-            to="/feedbacks"
-            icon={ForumIcon}
-            label={translate('nelvara.dashboard.feedbacks')}
-            variant="outlined"
-          />
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-        {resources.news && <Latest resource="news" text="head" title="nelvara.dashboard.latest_news" />}
-        {resources.feedbacks && (
-          <Latest resource="feedbacks" text="feedback" title="nelvara.dashboard.latest_feedbacks" />
-        )}
-      </Box>
+      <QuickActions />
+      {error && (
+        <Alert severity="error" role="alert">
+          {translate((error as Error).message || 'nelvara.errors.server')}
+        </Alert>
+      )}
+      {data && (
+        <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
+          {sections
+            .filter((s) => !s.shown || s.shown(resources))
+            .map(({ id, View }) => (
+              <View key={id} data={data} resources={resources} />
+            ))}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -43,12 +43,11 @@ export function settleDraft(resource: string, id?: number | string) {
   removeDraft(place);
 }
 
-/** "21:40" today, "20-12-2026 21:40" another day, in Kerala time as the console shows every time. */
+/** "09:40 PM" today, "20-12-2026 09:40 PM" another day, in Kerala time as the console shows every time. */
 export function typedAt(at: number, now = Date.now()): string {
   const then = localNow(new Date(at));
-  return then.slice(0, 10) === localNow(new Date(now)).slice(0, 10)
-    ? then.slice(11, 16)
-    : shownDateTime(then);
+  const shown = shownDateTime(then);
+  return then.slice(0, 10) === localNow(new Date(now)).slice(0, 10) ? shown.slice(11) : shown;
 }
 
 async function pictureThere(folder: string, name: string): Promise<boolean> {

@@ -47,8 +47,8 @@ describe('drafts', () => {
 
   it.each([
     // Kerala is 5:30 ahead of UTC: 16:10 UTC is 21:40 there
-    ['2026-12-24T16:10:00Z', '2026-12-24T17:00:00Z', '21:40'],
-    ['2026-12-23T16:10:00Z', '2026-12-24T17:00:00Z', '23-12-2026 21:40'],
+    ['2026-12-24T16:10:00Z', '2026-12-24T17:00:00Z', '09:40 PM'],
+    ['2026-12-23T16:10:00Z', '2026-12-24T17:00:00Z', '23-12-2026 09:40 PM'],
   ])('say when they were typed: %s seen at %s is %s', (at, now, shown) => {
     expect(typedAt(Date.parse(at), Date.parse(now))).toBe(shown);
   });

@@ -5,7 +5,8 @@ const views = () => import('./feedbacks');
 
 export default {
   list: lazyView(views, 'BoardList'),
-  create: lazyView(views, 'BoardReply'),
+  create: lazyView(views, 'BoardPost'),
+  show: lazyView(views, 'BoardThread'),
   icon: ForumIcon,
   recordRepresentation: 'name',
 };

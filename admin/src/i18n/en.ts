@@ -1,15 +1,53 @@
 import englishMessages from 'ra-language-english';
 import type { TranslationMessages } from 'react-admin';
+import { signInTexts } from '../sign_in/texts';
+
+const ra = englishMessages.ra;
 
 export const en = {
   ...englishMessages,
+  // react-admin's own words, where they speak of "elements" or put a name where a sentence cannot take it
+  ra: {
+    ...ra,
+    page: {
+      ...ra.page,
+      create: 'New %{name}',
+      edit: 'Edit %{name}',
+      show: '%{name}',
+      dashboard: 'What needs doing',
+      not_found: 'Not found',
+      empty: 'No %{name} yet.',
+      invite: 'Add the first one?',
+    },
+    message: {
+      ...ra.message,
+      bulk_delete_title: 'Delete this %{name}? |||| Delete these %{smart_count} %{name}?',
+      bulk_delete_content:
+        'This %{name} will be deleted for good. |||| These %{smart_count} %{name} will be deleted for good.',
+      delete_title: 'Delete %{name} “%{recordRepresentation}”?',
+      delete_content: 'This %{name} will be deleted for good.',
+      invalid_form: 'Some fields need another look: they are marked below.',
+      not_found: 'The address may be mistyped, or the link out of date.',
+      unsaved_changes: 'Some changes are not saved yet. Leave without saving them?',
+    },
+    notification: {
+      ...ra.notification,
+      updated: 'Saved |||| %{smart_count} saved',
+      created: 'Added',
+      deleted: 'Deleted |||| %{smart_count} deleted',
+      item_doesnt_exist: 'This record no longer exists',
+      http_error: 'The server could not do this. Try again.',
+    },
+  },
   resources: {
     feedbacks: {
       name: 'Message on the board |||| Feedback board',
       fields: { name: 'Name', feedback: 'Message', created_at: 'Written', hidden: 'Hidden', from: 'From' },
+      notifications: { created: 'Your reply is on the board' },
     },
     push: {
       name: 'Message to phones |||| Messages to phones',
+      notifications: { created: 'The message is being sent' },
       fields: {
         title: 'Title',
         body: 'Text',
@@ -87,17 +125,7 @@ export const en = {
       other: 'More',
       people: 'People and settings',
     },
-    auth: {
-      console: 'Operators’ console',
-      name: 'Name',
-      checking: 'Checking…',
-      bad_credentials: 'Wrong name or password.',
-      locked:
-        'Too many failed sign-ins with this name from here. Try again in a minute. |||| Too many failed sign-ins with this name from here. Try again in %{smart_count} minutes.',
-      slowed:
-        'Too many failed sign-ins with this name. Try again in a second. |||| Too many failed sign-ins with this name. Try again in %{smart_count} seconds.',
-      busy: 'Another sign-in is being checked. Try again in a moment.',
-    },
+    auth: signInTexts.en,
     language: {
       switch: 'Language',
       not_saved: 'The language changed here, but could not be saved for your next sign-in.',
@@ -106,10 +134,22 @@ export const en = {
       hello: 'Hello, %{name}',
       publish_news: 'Publish news',
       send_message: 'Send a message to every phone',
-      feedbacks: 'Answer on the feedback board',
-      latest_news: 'Latest news',
-      latest_feedbacks: 'Latest on the board',
       kinds_missing: 'The lists could not be loaded from the server. Reload the page to try again.',
+      waiting: 'Feedback waiting for a reply',
+      none_waiting: 'Nothing waits for a reply.',
+      all_waiting: 'See all %{smart_count} waiting',
+      ending: 'Ending this week',
+      none_ending: 'Nothing ends this week.',
+      ends_on: 'Shown until %{date}',
+      all_of: 'All %{items}',
+      sends: 'Last messages to phones',
+      none_sent: 'No message has been sent yet.',
+      reached: '%{reached} of %{devices} phones reached',
+      registrations: 'Residents registered, last 30 days',
+      registered:
+        'One resident registered in these 30 days. |||| %{smart_count} residents registered in these 30 days.',
+      chart_summary:
+        'Registrations per day from %{first} to %{last}; the most on one day: %{most}, on %{day}.',
     },
     errors: {
       signed_out: 'You are signed out. Please sign in again.',
@@ -119,11 +159,11 @@ export const en = {
       stale:
         'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version: what you typed is kept beside it.',
       in_use: 'This is still in use.',
-      too_many: 'Too many tries. Wait a little and try again.',
+      too_many: signInTexts.en.too_many,
       upload_limit:
         'This session has uploaded as many pictures as an hour allows. Wait a while and try again.',
-      network: 'No connection to the server. Check the internet connection and try again.',
-      server: 'The server could not do this. Try again later.',
+      network: signInTexts.en.network,
+      server: signInTexts.en.server,
       not_supported: 'This cannot be done for several records at once.',
       unexpected: 'This could not be done. Try again; what you typed is kept in this browser.',
     },
@@ -152,6 +192,20 @@ export const en = {
       elsewhere: 'Go to the sign-in page',
       go_on: 'Sign in and go on',
     },
+    done: {
+      created: '%{Item} added',
+      published: '%{Item} published',
+      updated: '%{Item} saved',
+      deleted: '%{Item} deleted |||| %{smart_count} %{items} deleted',
+    },
+    inline: {
+      new: 'Add a new %{kind}…',
+      named: 'Add “%{item}” as a new %{kind}',
+    },
+    admins_only: {
+      title: 'For admins only',
+      text: 'This page is for the console’s admins. Ask one of them if you need something here.',
+    },
     validation: {
       required: 'Required',
       blank: 'Cannot be only spaces',
@@ -170,7 +224,7 @@ export const en = {
       date: 'A date',
       time: 'A time, as hours and minutes',
       digits: 'Digits only',
-      text: 'Must be a text',
+      text: 'Must be text',
       boolean: 'Must be yes or no',
       control: 'Line breaks, other control characters and direction overrides do not belong here',
       picture: 'Not a picture name: choose the picture again',
@@ -210,13 +264,16 @@ export const en = {
       content: 'It goes to the trash, where it can still be restored for a while.',
       in_use_title: '“%{name}” is still in use',
       in_use_content:
-        'One of the %{children} belongs to “%{name}”. Deleting it deletes that one too. |||| %{smart_count} of the %{children} belong to “%{name}”. Deleting it deletes all of them too.',
+        'One of the %{children} belongs to “%{name}”: %{titles}. Deleting it deletes that one too. |||| %{smart_count} of the %{children} belong to “%{name}”: %{titles}. Deleting it deletes all of them too.',
       everything: 'Delete everything',
-      in_use_kept: 'Still in use, so it was kept. Move or delete what uses it first.',
+      in_use_kept: 'Still in use by %{uses}, so it was kept. Move them elsewhere or delete them first.',
+      use: 'one of the %{items} (%{titles}) |||| %{smart_count} %{items} (%{titles})',
+      and: ' and ',
+      more: '%{titles} and one more |||| %{titles} and %{smart_count} more',
     },
     order: {
       open: 'Change order',
-      title: 'Order of %{name}',
+      title: 'Order: %{name}',
       help: 'Choose which list to order, move the rows with the arrows, then save.',
       choose_scope: 'Choose the list above first.',
       empty: 'This list is empty.',
@@ -285,7 +342,7 @@ export const en = {
       pictures: 'Pictures',
     },
     feedbacks: {
-      write: 'Reply as the operators',
+      write: 'Write as the operators',
       reply: 'Reply',
       hide: 'Hide',
       show: 'Show again',
@@ -299,6 +356,16 @@ export const en = {
       default_name: 'നെൽവര ന്യൂസ്',
       name_help: 'The app shows this name in red, as the operators’ own.',
       replying_to: 'Replying to %{name}:',
+      state: 'Waiting or answered',
+      waiting: 'Waiting for a reply',
+      answered: 'Answered',
+      settled: 'Needs no reply',
+      settle: 'Needs no reply',
+      unsettle: 'Waiting after all',
+      open: 'Open',
+      your_reply: 'Your reply',
+      send_reply: 'Send reply',
+      conversation: 'Conversation on the board',
     },
     residents: {
       help: 'Mobile numbers stay hidden. Revealing one is recorded in the audit log with your name. Search by name, or by a whole mobile number: finding someone by their number is recorded as a reveal.',
@@ -330,6 +397,7 @@ export const en = {
       after: 'After',
       values: 'Values before and after',
       no_values: 'No values were recorded.',
+      session: 'Sign-in',
       actions: {
         create: 'Created',
         update: 'Changed',
@@ -345,6 +413,8 @@ export const en = {
         reply: 'Replied on the board',
         restore: 'Restored from the trash',
         purge: 'Purged from the trash',
+        settle: 'Marked a message as needing no reply',
+        unsettle: 'Marked a message as waiting again',
       },
     },
     locks: {
@@ -374,8 +444,8 @@ export const en = {
       confirm_title: 'Send this message now?',
       confirm_content:
         'It goes to one phone at once and cannot be taken back. |||| It goes to %{smart_count} phones at once and cannot be taken back.',
-      not_configured:
-        'Push messages are not configured on this server, so nothing can be sent. The person who runs the server sets FCM_SERVICE_ACCOUNT_FILE.',
+      not_configured: 'Push messages are not set up on this server: ask whoever runs it.',
+      not_configured_admin: 'What the server says is missing: %{reason}.',
       limit: 'The sends allowed this hour are used up. Try again later.',
       next_at: 'The next send is possible at %{time}.',
       left: 'One send left this hour (at most %{per_hour} an hour). |||| %{smart_count} sends left this hour (at most %{per_hour} an hour).',

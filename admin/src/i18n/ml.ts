@@ -1,5 +1,6 @@
 import type { TranslationMessages } from 'react-admin';
 import type { en } from './en';
+import { signInTexts } from '../sign_in/texts';
 
 /** Every text of the console in Malayalam: react-admin's own keys and ours, the same set as English. */
 export const ml: typeof en & TranslationMessages = {
@@ -53,16 +54,16 @@ export const ml: typeof en & TranslationMessages = {
       null: ' ',
     },
     page: {
-      create: 'പുതിയത്: %{name}',
-      dashboard: 'പ്രധാന പേജ്',
-      edit: '%{name} %{recordRepresentation}',
+      create: 'പുതിയ %{name}',
+      dashboard: 'ചെയ്യാനുള്ളവ',
+      edit: '%{name} തിരുത്തുക',
       error: 'എന്തോ പിശക് സംഭവിച്ചു',
       list: '%{name}',
       loading: 'ലോഡ് ചെയ്യുന്നു',
       not_found: 'കണ്ടെത്തിയില്ല',
-      show: '%{name} %{recordRepresentation}',
+      show: '%{name}',
       empty: '%{name} ഇതുവരെ ഇല്ല.',
-      invite: 'ഒന്ന് ചേർക്കണോ?',
+      invite: 'ആദ്യത്തേത് ചേർക്കണോ?',
       access_denied: 'പ്രവേശനമില്ല',
       authentication_error: 'തിരിച്ചറിയൽ പിശക്',
     },
@@ -92,17 +93,17 @@ export const ml: typeof en & TranslationMessages = {
       authentication_error: 'തിരിച്ചറിയൽ സെർവർ പിശക് നൽകി; നിങ്ങളുടെ വിവരങ്ങൾ പരിശോധിക്കാനായില്ല.',
       auth_error: 'തിരിച്ചറിയൽ ടോക്കൺ പരിശോധിക്കുമ്പോൾ പിശക് സംഭവിച്ചു.',
       bulk_delete_content:
-        'ഈ %{name} ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ? |||| ഈ %{smart_count} എണ്ണം ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ?',
-      bulk_delete_title: '%{name} ഇല്ലാതാക്കുക |||| %{smart_count} %{name} ഇല്ലാതാക്കുക',
+        'ഈ %{name} എന്നേക്കുമായി ഇല്ലാതാകും. |||| ഈ %{smart_count} %{name} എന്നേക്കുമായി ഇല്ലാതാകും.',
+      bulk_delete_title: 'ഈ %{name} ഇല്ലാതാക്കണോ? |||| ഈ %{smart_count} %{name} ഇല്ലാതാക്കണോ?',
       bulk_update_content:
         '%{name} %{recordRepresentation} പുതുക്കണമെന്ന് ഉറപ്പാണോ? |||| ഈ %{smart_count} എണ്ണം പുതുക്കണമെന്ന് ഉറപ്പാണോ?',
       bulk_update_title: '%{name} %{recordRepresentation} പുതുക്കുക |||| %{smart_count} %{name} പുതുക്കുക',
       clear_array_input: 'പട്ടിക മുഴുവൻ മായ്ക്കണമെന്ന് ഉറപ്പാണോ?',
-      delete_content: 'ഈ %{name} ഇല്ലാതാക്കണമെന്ന് ഉറപ്പാണോ?',
-      delete_title: '%{name} %{recordRepresentation} ഇല്ലാതാക്കുക',
+      delete_content: 'ഈ %{name} എന്നേക്കുമായി ഇല്ലാതാകും.',
+      delete_title: '%{name} “%{recordRepresentation}” ഇല്ലാതാക്കണോ?',
       details: 'വിശദാംശങ്ങൾ',
       error: 'ഒരു പിശക് കാരണം ഇത് പൂർത്തിയാക്കാനായില്ല.',
-      invalid_form: 'ഫോമിൽ തെറ്റുകളുണ്ട്. ദയവായി പരിശോധിക്കുക',
+      invalid_form: 'ചില ഫീൽഡുകൾ വീണ്ടും നോക്കണം: അവ താഴെ അടയാളപ്പെടുത്തിയിട്ടുണ്ട്.',
       loading: 'ദയവായി കാത്തിരിക്കുക',
       no: 'ഇല്ല',
       not_found: 'തെറ്റായ വിലാസം ടൈപ്പ് ചെയ്തതോ തെറ്റായ ലിങ്ക് തുറന്നതോ ആകാം.',
@@ -146,7 +147,7 @@ export const ml: typeof en & TranslationMessages = {
       logout: 'സൈൻ ഔട്ട് ചെയ്യുക',
     },
     notification: {
-      updated: 'മാറ്റം സേവ് ചെയ്തു |||| %{smart_count} എണ്ണം പുതുക്കി',
+      updated: 'സേവ് ചെയ്തു |||| %{smart_count} എണ്ണം സേവ് ചെയ്തു',
       created: 'ചേർത്തു',
       deleted: 'ഇല്ലാതാക്കി |||| %{smart_count} എണ്ണം ഇല്ലാതാക്കി',
       bad_item: 'തെറ്റായ ഇനം',
@@ -219,9 +220,11 @@ export const ml: typeof en & TranslationMessages = {
     feedbacks: {
       name: 'ബോർഡിലെ സന്ദേശം |||| ഫീഡ്ബാക്ക് ബോർഡ്',
       fields: { name: 'പേര്', feedback: 'സന്ദേശം', created_at: 'എഴുതിയത്', hidden: 'മറച്ചത്', from: 'ആരിൽ നിന്ന്' },
+      notifications: { created: 'മറുപടി ബോർഡിൽ പ്രസിദ്ധീകരിച്ചു' },
     },
     push: {
       name: 'ഫോൺ സന്ദേശം |||| ഫോൺ സന്ദേശങ്ങൾ',
+      notifications: { created: 'സന്ദേശം അയച്ചുകൊണ്ടിരിക്കുന്നു' },
       fields: {
         title: 'തലക്കെട്ട്',
         body: 'സന്ദേശം',
@@ -299,17 +302,7 @@ export const ml: typeof en & TranslationMessages = {
       other: 'മറ്റുള്ളവ',
       people: 'ആളുകൾ, ക്രമീകരണം',
     },
-    auth: {
-      console: 'ഓപ്പറേറ്റർമാരുടെ കൺസോൾ',
-      name: 'പേര്',
-      checking: 'പരിശോധിക്കുന്നു…',
-      bad_credentials: 'പേരോ പാസ്‌വേഡോ തെറ്റാണ്.',
-      locked:
-        'ഇവിടെനിന്ന് ഈ പേരിൽ പലതവണ തെറ്റായി സൈൻ ഇൻ ചെയ്യാൻ ശ്രമിച്ചു. ഒരു മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക. |||| ഇവിടെനിന്ന് ഈ പേരിൽ പലതവണ തെറ്റായി സൈൻ ഇൻ ചെയ്യാൻ ശ്രമിച്ചു. %{smart_count} മിനിറ്റ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക.',
-      slowed:
-        'ഈ പേരിൽ പലതവണ തെറ്റായി സൈൻ ഇൻ ചെയ്യാൻ ശ്രമിച്ചു. ഒരു സെക്കൻഡ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക. |||| ഈ പേരിൽ പലതവണ തെറ്റായി സൈൻ ഇൻ ചെയ്യാൻ ശ്രമിച്ചു. %{smart_count} സെക്കൻഡ് കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക.',
-      busy: 'മറ്റൊരു സൈൻ ഇൻ പരിശോധിക്കുകയാണ്. അൽപ്പം കഴിഞ്ഞ് വീണ്ടും ശ്രമിക്കുക.',
-    },
+    auth: signInTexts.ml,
     language: {
       switch: 'ഭാഷ',
       not_saved: 'ഭാഷ ഇവിടെ മാറി, പക്ഷേ അടുത്ത തവണ സൈൻ ഇൻ ചെയ്യുമ്പോഴേക്ക് സേവ് ചെയ്യാനായില്ല.',
@@ -318,10 +311,21 @@ export const ml: typeof en & TranslationMessages = {
       hello: 'നമസ്കാരം, %{name}',
       publish_news: 'വാർത്ത പ്രസിദ്ധീകരിക്കുക',
       send_message: 'എല്ലാ ഫോണുകളിലേക്കും സന്ദേശം അയയ്ക്കുക',
-      feedbacks: 'ഫീഡ്ബാക്ക് ബോർഡിൽ മറുപടി നൽകുക',
-      latest_news: 'പുതിയ വാർത്തകൾ',
-      latest_feedbacks: 'ബോർഡിൽ പുതിയത്',
       kinds_missing: 'പട്ടികകൾ സെർവറിൽ നിന്ന് ലോഡ് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കാൻ പേജ് വീണ്ടും ലോഡ് ചെയ്യുക.',
+      waiting: 'മറുപടി കാത്തിരിക്കുന്ന ഫീഡ്ബാക്ക്',
+      none_waiting: 'ഒന്നും മറുപടി കാത്തിരിക്കുന്നില്ല.',
+      all_waiting: 'കാത്തിരിക്കുന്ന %{smart_count} എണ്ണവും കാണുക',
+      ending: 'ഈ ആഴ്ച അവസാനിക്കുന്നവ',
+      none_ending: 'ഈ ആഴ്ച ഒന്നും അവസാനിക്കുന്നില്ല.',
+      ends_on: '%{date} വരെ കാണിക്കും',
+      all_of: 'എല്ലാ %{items}',
+      sends: 'അവസാനം അയച്ച ഫോൺ സന്ദേശങ്ങൾ',
+      none_sent: 'ഇതുവരെ ഒരു സന്ദേശവും അയച്ചിട്ടില്ല.',
+      reached: '%{devices} ഫോണുകളിൽ %{reached} എണ്ണത്തിൽ എത്തി',
+      registrations: 'രജിസ്റ്റർ ചെയ്തവർ, കഴിഞ്ഞ 30 ദിവസം',
+      registered: 'ഈ 30 ദിവസത്തിൽ ഒരാൾ രജിസ്റ്റർ ചെയ്തു. |||| ഈ 30 ദിവസത്തിൽ %{smart_count} പേർ രജിസ്റ്റർ ചെയ്തു.',
+      chart_summary:
+        '%{first} മുതൽ %{last} വരെ ദിവസേനയുള്ള രജിസ്ട്രേഷനുകൾ; ഒരു ദിവസം ഏറ്റവും കൂടുതൽ: %{most}, %{day}-ന്.',
     },
     errors: {
       signed_out: 'നിങ്ങൾ സൈൻ ഔട്ട് ആയി. വീണ്ടും സൈൻ ഇൻ ചെയ്യുക.',
@@ -331,10 +335,10 @@ export const ml: typeof en & TranslationMessages = {
       stale:
         'നിങ്ങൾ തുറന്നതിന് ശേഷം മറ്റൊരാൾ ഈ രേഖ സേവ് ചെയ്തു. നിങ്ങളുടെ മാറ്റങ്ങൾ സേവ് ചെയ്തിട്ടില്ല, ഒന്നും മാറ്റിയെഴുതിയിട്ടുമില്ല. അവരുടെ പതിപ്പ് കാണാൻ വീണ്ടും ലോഡ് ചെയ്യുക: നിങ്ങൾ ടൈപ്പ് ചെയ്തത് അതിനരികെ സൂക്ഷിച്ചിട്ടുണ്ട്.',
       in_use: 'ഇത് ഇപ്പോഴും ഉപയോഗത്തിലാണ്.',
-      too_many: 'വളരെയധികം ശ്രമങ്ങൾ. അൽപ്പം കാത്തിരുന്ന് വീണ്ടും ശ്രമിക്കുക.',
+      too_many: signInTexts.ml.too_many,
       upload_limit: 'ഒരു മണിക്കൂറിൽ അനുവദിച്ചത്ര ചിത്രങ്ങൾ ഈ സെഷനിൽ അപ്‌ലോഡ് ചെയ്തുകഴിഞ്ഞു. അൽപ്പം കാത്തിരുന്ന് വീണ്ടും ശ്രമിക്കുക.',
-      network: 'സെർവറുമായി ബന്ധമില്ല. ഇന്റർനെറ്റ് ബന്ധം പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
-      server: 'സെർവറിന് ഇത് ചെയ്യാനായില്ല. പിന്നീട് ശ്രമിക്കുക.',
+      network: signInTexts.ml.network,
+      server: signInTexts.ml.server,
       not_supported: 'ഇത് ഒരേസമയം പല രേഖകൾക്കും ചെയ്യാനാവില്ല.',
       unexpected: 'ഇത് ചെയ്യാനായില്ല. വീണ്ടും ശ്രമിക്കുക; നിങ്ങൾ ടൈപ്പ് ചെയ്തത് ഈ ബ്രൗസറിൽ സൂക്ഷിച്ചിട്ടുണ്ട്.',
     },
@@ -362,6 +366,20 @@ export const ml: typeof en & TranslationMessages = {
       as: '%{name} ആയി സൈൻ ഇൻ ചെയ്യുന്നു',
       elsewhere: 'സൈൻ ഇൻ പേജിലേക്ക് പോകുക',
       go_on: 'സൈൻ ഇൻ ചെയ്ത് തുടരുക',
+    },
+    done: {
+      created: '%{Item} ചേർത്തു',
+      published: '%{Item} പ്രസിദ്ധീകരിച്ചു',
+      updated: '%{Item} സേവ് ചെയ്തു',
+      deleted: '%{Item} ഇല്ലാതാക്കി |||| %{smart_count} %{items} ഇല്ലാതാക്കി',
+    },
+    inline: {
+      new: 'പുതിയ %{kind} ചേർക്കുക…',
+      named: '“%{item}” പുതിയ %{kind} ആയി ചേർക്കുക',
+    },
+    admins_only: {
+      title: 'അഡ്മിൻമാർക്ക് മാത്രം',
+      text: 'ഈ പേജ് കൺസോളിന്റെ അഡ്മിൻമാർക്കുള്ളതാണ്. ഇവിടെ എന്തെങ്കിലും വേണമെങ്കിൽ അവരിൽ ഒരാളോട് ചോദിക്കുക.',
     },
     validation: {
       required: 'ഇത് നിർബന്ധമാണ്',
@@ -418,9 +436,13 @@ export const ml: typeof en & TranslationMessages = {
       content: 'ഇത് ട്രാഷിലേക്ക് പോകും; സൂക്ഷിക്കുന്ന തീയതി വരെ അവിടെ നിന്ന് തിരികെ കൊണ്ടുവരാം.',
       in_use_title: '“%{name}” ഇപ്പോഴും ഉപയോഗത്തിലാണ്',
       in_use_content:
-        '%{children}: ഒരെണ്ണം “%{name}”-ൽ ഉണ്ട്. ഇത് ഇല്ലാതാക്കിയാൽ അതും ഇല്ലാതാകും. |||| %{children}: %{smart_count} എണ്ണം “%{name}”-ൽ ഉണ്ട്. ഇത് ഇല്ലാതാക്കിയാൽ അവയെല്ലാം ഇല്ലാതാകും.',
+        '%{children}: ഒരെണ്ണം “%{name}”-ൽ ഉണ്ട് (%{titles}). ഇത് ഇല്ലാതാക്കിയാൽ അതും ഇല്ലാതാകും. |||| %{children}: %{smart_count} എണ്ണം “%{name}”-ൽ ഉണ്ട് (%{titles}). ഇത് ഇല്ലാതാക്കിയാൽ അവയെല്ലാം ഇല്ലാതാകും.',
       everything: 'എല്ലാം ഇല്ലാതാക്കുക',
-      in_use_kept: 'ഇപ്പോഴും ഉപയോഗത്തിലുള്ളതിനാൽ ഇല്ലാതാക്കിയില്ല. ഇത് ഉപയോഗിക്കുന്നവ ആദ്യം മാറ്റുകയോ ഇല്ലാതാക്കുകയോ ചെയ്യുക.',
+      in_use_kept:
+        '%{uses} ഇപ്പോഴും ഇത് ഉപയോഗിക്കുന്നതിനാൽ ഇല്ലാതാക്കിയില്ല. അവ ആദ്യം മറ്റൊന്നിലേക്ക് മാറ്റുകയോ ഇല്ലാതാക്കുകയോ ചെയ്യുക.',
+      use: '%{items}: ഒരെണ്ണം (%{titles}) |||| %{items}: %{smart_count} എണ്ണം (%{titles})',
+      and: ' കൂടാതെ ',
+      more: '%{titles}, കൂടാതെ ഒന്ന് കൂടി |||| %{titles}, കൂടാതെ %{smart_count} എണ്ണം കൂടി',
     },
     order: {
       open: 'ക്രമം മാറ്റുക',
@@ -493,7 +515,7 @@ export const ml: typeof en & TranslationMessages = {
       pictures: 'ചിത്രങ്ങൾ',
     },
     feedbacks: {
-      write: 'ഓപ്പറേറ്റർമാരായി മറുപടി എഴുതുക',
+      write: 'ഓപ്പറേറ്റർമാരായി എഴുതുക',
       reply: 'മറുപടി',
       hide: 'മറയ്ക്കുക',
       show: 'വീണ്ടും കാണിക്കുക',
@@ -507,6 +529,16 @@ export const ml: typeof en & TranslationMessages = {
       default_name: 'നെൽവര ന്യൂസ്',
       name_help: 'ഓപ്പറേറ്റർമാരുടേതായി ആപ്പ് ഈ പേര് ചുവപ്പിൽ കാണിക്കും.',
       replying_to: '%{name}-ന് മറുപടി:',
+      state: 'മറുപടി നില',
+      waiting: 'മറുപടി കാത്തിരിക്കുന്നു',
+      answered: 'മറുപടി നൽകി',
+      settled: 'മറുപടി ആവശ്യമില്ല',
+      settle: 'മറുപടി ആവശ്യമില്ല',
+      unsettle: 'മറുപടി വേണം',
+      open: 'തുറക്കുക',
+      your_reply: 'നിങ്ങളുടെ മറുപടി',
+      send_reply: 'മറുപടി അയയ്ക്കുക',
+      conversation: 'ബോർഡിലെ സംഭാഷണം',
     },
     residents: {
       help: 'മൊബൈൽ നമ്പറുകൾ മറച്ചിരിക്കുന്നു. ഒരെണ്ണം കാണുന്നത് നിങ്ങളുടെ പേരിൽ ഓഡിറ്റ് രേഖയിൽ ചേർക്കും. പേരുകൊണ്ടോ മുഴുവൻ മൊബൈൽ നമ്പർ കൊണ്ടോ തിരയാം: നമ്പർ കൊണ്ട് ഒരാളെ കണ്ടെത്തുന്നതും നമ്പർ കാണിക്കുന്നതായി രേഖപ്പെടുത്തും.',
@@ -539,6 +571,7 @@ export const ml: typeof en & TranslationMessages = {
       after: 'ശേഷം',
       values: 'മുൻപും ശേഷവുമുള്ള വിവരങ്ങൾ',
       no_values: 'വിവരങ്ങളൊന്നും രേഖപ്പെടുത്തിയിട്ടില്ല.',
+      session: 'സൈൻ ഇൻ',
       actions: {
         create: 'ചേർത്തു',
         update: 'മാറ്റി',
@@ -554,6 +587,8 @@ export const ml: typeof en & TranslationMessages = {
         reply: 'ബോർഡിൽ മറുപടി നൽകി',
         restore: 'ട്രാഷിൽ നിന്ന് തിരികെ കൊണ്ടുവന്നു',
         purge: 'ട്രാഷിൽ നിന്ന് എന്നേക്കുമായി നീക്കി',
+        settle: 'സന്ദേശത്തിന് മറുപടി ആവശ്യമില്ലെന്ന് അടയാളപ്പെടുത്തി',
+        unsettle: 'സന്ദേശം വീണ്ടും മറുപടി കാത്തിരിക്കുന്നതായി അടയാളപ്പെടുത്തി',
       },
     },
     locks: {
@@ -583,8 +618,8 @@ export const ml: typeof en & TranslationMessages = {
       confirm_title: 'ഈ സന്ദേശം ഇപ്പോൾ അയയ്ക്കണോ?',
       confirm_content:
         'ഇത് ഉടൻ ഒരു ഫോണിൽ എത്തും, പിന്നീട് തിരിച്ചെടുക്കാനാവില്ല. |||| ഇത് ഉടൻ %{smart_count} ഫോണുകളിൽ എത്തും, പിന്നീട് തിരിച്ചെടുക്കാനാവില്ല.',
-      not_configured:
-        'ഈ സെർവറിൽ പുഷ് സന്ദേശങ്ങൾ സജ്ജീകരിച്ചിട്ടില്ല, അതിനാൽ ഒന്നും അയയ്ക്കാനാവില്ല. സെർവർ നടത്തുന്നയാൾ FCM_SERVICE_ACCOUNT_FILE സജ്ജീകരിക്കണം.',
+      not_configured: 'ഈ സെർവറിൽ പുഷ് സന്ദേശങ്ങൾ സജ്ജീകരിച്ചിട്ടില്ല: സെർവർ നടത്തുന്നയാളോട് ചോദിക്കുക.',
+      not_configured_admin: 'സെർവർ പറയുന്ന കുറവ്: %{reason}.',
       limit: 'ഈ മണിക്കൂറിൽ അനുവദിച്ച അയയ്ക്കലുകൾ കഴിഞ്ഞു. പിന്നീട് ശ്രമിക്കുക.',
       next_at: 'അടുത്ത തവണ %{time}-ന് അയയ്ക്കാം.',
       left: 'ഈ മണിക്കൂറിൽ ഇനി ഒരു തവണ അയയ്ക്കാം (മണിക്കൂറിൽ പരമാവധി %{per_hour}). |||| ഈ മണിക്കൂറിൽ ഇനി %{smart_count} തവണ അയയ്ക്കാം (മണിക്കൂറിൽ പരമാവധി %{per_hour}).',

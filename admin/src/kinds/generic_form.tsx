@@ -16,6 +16,7 @@ import {
   useEditContext,
   useGetRecordRepresentation,
   useGetResourceLabel,
+  useLocaleState,
   useNotify,
   useRecordContext,
   useRedirect,
@@ -32,6 +33,8 @@ import type { ConsoleDataProvider } from '../api/data_provider';
 import { kindNamed } from '../api/registry';
 import { DraftKeeper, settleDraft, type PictureFolders } from '../drafts/draft_keeper';
 import { shownError } from '../api/http';
+import { inSentence } from '../i18n/language_choice';
+import { savedKey } from '../i18n/i18n_provider';
 import { TextButton } from '../layout/text_button';
 import { inputFor } from './inputs';
 import { useKind } from './use_kind';
@@ -68,7 +71,7 @@ function useSaveOptions(
       settleDraft(resource, done === 'updated' ? (variables?.id ?? data?.id) : undefined);
       const own = options?.onSuccess as Handler;
       if (own) return own(data, variables, ...rest);
-      notify(`ra.notification.${done}`, { type: 'info', messageArgs: { smart_count: 1 } });
+      notify(savedKey(resource, done), { type: 'info', messageArgs: { smart_count: 1 } });
       redirect(redirectTo ?? 'list', resource, data?.id, data);
     },
     onError: (error: unknown, ...rest: unknown[]) => {
@@ -178,21 +181,60 @@ export function cascades(resource: string): boolean {
   return !!kind && !kind.keepsChildren;
 }
 
+export interface Use {
+  resource: string;
+  count: number;
+  titles: string[];
+}
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+type ResourceLabel = (resource: string, count?: number) => string;
+
+/** The titles the server named, and how many more it counted: "Hotel A, Hotel B and 3 more". */
+export function titlesOf(translate: Translate, use: Use): string {
+  const named = use.titles.map((t) => `“${t}”`).join(', ');
+  const more = use.count - use.titles.length;
+  return more > 0 ? translate('nelvara.delete.more', { titles: named, smart_count: more }) : named;
+}
+
+/** What uses a record, in words: "12 shops (“A”, “B”, “C” and 9 more) and one of the hospitals (“D”)". */
+export function usesText(translate: Translate, label: ResourceLabel, uses: Use[]): string {
+  return uses
+    .map((use) =>
+      translate('nelvara.delete.use', {
+        smart_count: use.count,
+        items: label(use.resource, use.count),
+        titles: titlesOf(translate, use),
+      }),
+    )
+    .join(translate('nelvara.delete.and'));
+}
+
+interface InUse {
+  count: number;
+  children: string;
+  titles: string;
+}
+
 /**
  * Delete, asked once; when the record is still in use (a category with its entries), asked again
- * with the count before everything goes.
+ * with what uses it before everything goes. A record whose kind keeps what uses it (a place) is
+ * refused with the names of what must move first.
  */
 export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list' | false }) {
   const record = useRecordContext();
   const resource = useResourceContext() ?? '';
   const notify = useNotify();
   const redirect = useRedirect();
+  const translate = useTranslate();
+  const [locale] = useLocaleState();
   const notice = useErrorNotice();
   const getResourceLabel = useGetResourceLabel();
   const representation = useGetRecordRepresentation(resource);
-  const [asking, setAsking] = useState<'first' | { count: number; children: string } | null>(null);
+  const [asking, setAsking] = useState<'first' | InUse | null>(null);
   const [remove, { isPending }] = useDelete();
   if (!record) return null;
+  const label: ResourceLabel = (name, count) => inSentence(getResourceLabel(name, count), locale);
 
   const run = (cascade: boolean) =>
     remove(
@@ -204,28 +246,34 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
           setAsking(null);
           const trashId = deleted?.trash_id as number | undefined;
           if (trashId) notify(<Deleted trashId={trashId} />, { type: 'info', autoHideDuration: 10_000 });
-          else notify('ra.notification.deleted', { type: 'info', messageArgs: { smart_count: 1 } });
+          else notify(savedKey(resource, 'deleted'), { type: 'info', messageArgs: { smart_count: 1 } });
           if (redirectTo) redirect(redirectTo, resource);
         },
         onError: (error) => {
           const body = (error as HttpError).body;
-          if (body?.code === 'in_use' && !cascade && cascades(resource)) {
-            const count = Number(body.count ?? 0);
+          const uses = (body?.uses ?? []) as Use[];
+          if (body?.code === 'in_use' && !cascade && cascades(resource) && uses.length > 0) {
             setAsking({
-              count,
-              children: body.resource ? getResourceLabel(String(body.resource), count) : '',
+              count: uses[0].count,
+              children: label(uses[0].resource, 2),
+              titles: titlesOf(translate, uses[0]),
             });
             return;
           }
           setAsking(null);
           if (body?.code === 'in_use')
-            notify('nelvara.delete.in_use_kept', { type: 'error', messageArgs: { count: body.count } });
+            notify('nelvara.delete.in_use_kept', {
+              type: 'error',
+              messageArgs: { uses: usesText(translate, label, uses) },
+              autoHideDuration: null,
+            });
           else notice(error as HttpError);
         },
       },
     );
 
   const name = String(representation(record));
+  const inUse = typeof asking === 'object' && asking !== null ? asking : null;
   return (
     <>
       <TextButton
@@ -248,15 +296,16 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
         onClose={() => setAsking(null)}
       />
       <Confirm
-        isOpen={typeof asking === 'object' && asking !== null}
+        isOpen={inUse !== null}
         loading={isPending}
         title="nelvara.delete.in_use_title"
         content="nelvara.delete.in_use_content"
         titleTranslateOptions={{ name }}
         contentTranslateOptions={{
           name,
-          smart_count: typeof asking === 'object' && asking ? asking.count : 0,
-          children: typeof asking === 'object' && asking ? asking.children : '',
+          smart_count: inUse?.count ?? 0,
+          children: inUse?.children ?? '',
+          titles: inUse?.titles ?? '',
         }}
         confirm="nelvara.delete.everything"
         confirmColor="warning"

@@ -2,6 +2,7 @@
 // wide screens and a tappable list on phones; and the shell the console's own resources list in.
 import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Button as MuiButton, useMediaQuery, type Theme } from '@mui/material';
+import CategoryIcon from '@mui/icons-material/Category';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import {
   AutocompleteInput,
@@ -16,6 +17,7 @@ import {
   SortButton,
   TopToolbar,
   useCreatePath,
+  useGetResourceLabel,
   useResourceContext,
   useTranslate,
   type DataTableProps,
@@ -26,6 +28,7 @@ import { Link } from 'react-router-dom';
 import type { FieldDescription, KindDescription } from '../api/kinds';
 import { fieldOf } from '../api/kinds';
 import { pictureUrl } from '@nelvara/contract/paths';
+import { kindsUnder } from '../api/registry';
 import { shownDateTime } from './dates';
 import { fieldFor, StateField } from './fields';
 import { useKind } from './use_kind';
@@ -75,10 +78,32 @@ export function OrderButton() {
   );
 }
 
+/** Links to the lists kept inside this one: a directory's categories, named in full. */
+function InnerLists({ kind }: { kind: KindDescription }) {
+  const createPath = useCreatePath();
+  const getResourceLabel = useGetResourceLabel();
+  return (
+    <>
+      {kindsUnder(kind.name).map((inner) => (
+        <MuiButton
+          key={inner.name}
+          component={Link}
+          to={createPath({ resource: inner.name, type: 'list' })}
+          size="small"
+          startIcon={<CategoryIcon />}
+        >
+          {getResourceLabel(inner.name, 2)}
+        </MuiButton>
+      ))}
+    </>
+  );
+}
+
 export function ListActions({ kind, sortFields }: { kind?: KindDescription; sortFields?: string[] }) {
   const phone = usePhone();
   return (
-    <TopToolbar>
+    <TopToolbar sx={{ flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
+      {kind && <InnerLists kind={kind} />}
       {phone && sortFields && sortFields.length > 0 && <SortButton fields={sortFields} />}
       {kind?.orderable && <OrderButton />}
       <CreateButton variant="contained" />

@@ -1,18 +1,14 @@
 // One input per declared field type: the keyboard a phone should offer, the form the server wants
 // and the default a new record starts with.
-import type { ReactElement } from 'react';
-import {
-  AutocompleteInput,
-  BooleanInput,
-  RadioButtonGroupInput,
-  ReferenceInput,
-  TextInput,
-  useLocale,
-} from 'react-admin';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Skeleton } from '@mui/material';
+import type { Validator } from 'react-admin';
+import { BooleanInput, RadioButtonGroupInput, TextInput, useLocale } from 'react-admin';
 import type { FieldDescription, KindDescription, Language } from '../api/kinds';
 import { localNow } from '@nelvara/contract/rules';
-import { fromInputDateTime, toInputDateTime } from './dates';
+import type { DateKind } from './date_input';
 import { PictureInput } from './picture_input';
+import { ReferenceChoice } from './reference_choice';
 import { validatorsOf } from './validation';
 
 export interface InputOptions {
@@ -24,11 +20,14 @@ export interface FormOptions extends InputOptions {
   kind: KindDescription;
 }
 
-// The browser's own pickers; their labels must sit above the value they always show.
-const picker = { inputLabel: { shrink: true } };
+// The pickers come with the forms that have a date, not with every form
+const DateInput = lazy(() => import('./date_input'));
+
+const dated = (type: FieldDescription['type']): type is DateKind =>
+  type === 'date' || type === 'time' || type === 'datetime';
 
 /** What the TextInput of a plain field type takes beyond the common props. */
-export function textInputProps(field: FieldDescription, { creating }: InputOptions) {
+export function textInputProps(field: FieldDescription) {
   switch (field.type) {
     case 'longtext':
       return { multiline: true, minRows: 4 };
@@ -38,19 +37,6 @@ export function textInputProps(field: FieldDescription, { creating }: InputOptio
       return { type: 'url', slotProps: { htmlInput: { inputMode: 'url' } } };
     case 'digits':
       return { slotProps: { htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } } };
-    case 'date':
-      return { type: 'date', slotProps: picker };
-    case 'time':
-      return { type: 'time', slotProps: picker };
-    case 'datetime':
-      return {
-        type: 'datetime-local',
-        slotProps: picker,
-        format: toInputDateTime,
-        parse: fromInputDateTime,
-        // an open end or start stays empty: only a time the record must have starts at now
-        defaultValue: creating && field.required ? `${localNow().slice(0, 16)}:00` : undefined,
-      };
     default:
       return {};
   }
@@ -60,7 +46,7 @@ export function textInputProps(field: FieldDescription, { creating }: InputOptio
 export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
 
 /** One of a few values, each named in the operator's language, all in sight. */
-export function ChoiceInput({ field, validate }: { field: FieldDescription; validate?: InputValidate }) {
+export function ChoiceInput({ field, validate }: { field: FieldDescription; validate?: Validator[] }) {
   const locale = useLocale() as Language;
   return (
     <RadioButtonGroupInput
@@ -72,8 +58,6 @@ export function ChoiceInput({ field, validate }: { field: FieldDescription; vali
   );
 }
 
-type InputValidate = ReturnType<typeof validatorsOf>;
-
 /** The input of one declared field. */
 export function inputFor(field: FieldDescription, options: FormOptions): ReactElement {
   const validate = validatorsOf(options.kind, field);
@@ -82,9 +66,7 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
     case 'reference':
       // the reference checks nothing itself: its choice does
       return (
-        <ReferenceInput key={source} source={source} reference={field.reference ?? ''}>
-          <AutocompleteInput validate={validate} fullWidth sx={{ maxWidth: 560 }} />
-        </ReferenceInput>
+        <ReferenceChoice key={source} source={source} reference={field.reference ?? ''} validate={validate} />
       );
     case 'choice':
       return <ChoiceInput key={source} field={field} validate={validate} />;
@@ -108,6 +90,25 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
         />
       );
     default:
+      if (dated(field.type))
+        return (
+          <Suspense
+            key={source}
+            fallback={<Skeleton variant="rounded" height={56} sx={{ maxWidth: 560, mb: 3 }} />}
+          >
+            <DateInput
+              source={source}
+              kind={field.type}
+              validate={validate}
+              defaultValue={
+                // an open end or start stays empty: only a time the record must have starts at now
+                field.type === 'datetime' && options.creating && field.required
+                  ? `${localNow().slice(0, 16)}:00`
+                  : undefined
+              }
+            />
+          </Suspense>
+        );
       return (
         <TextInput
           key={source}
@@ -115,7 +116,7 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
           validate={validate}
           fullWidth
           sx={{ maxWidth: 560 }}
-          {...textInputProps(field, options)}
+          {...textInputProps(field)}
         />
       );
   }

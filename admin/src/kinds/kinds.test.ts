@@ -1,13 +1,16 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { FieldDescription } from '../api/kinds';
 import { declaration, field } from '../test/kinds';
 import { setKinds } from '../api/registry';
 import { declaredLabel, sharedFieldKey } from '../i18n/i18n_provider';
 import { localNow } from '@nelvara/contract/rules';
-import { fromInputDateTime, shownDateTime, toInputDateTime } from './dates';
+import { shownDateTime } from './dates';
+import { fromPicked, toPicked } from './date_input';
+import { checkValue } from '@nelvara/contract/fields';
 import { cascades } from './generic_form';
 import { secondaryText, sortFields } from './generic_list';
-import { textInputProps } from './inputs';
+import { inputFor, textInputProps } from './inputs';
 import { loadScope, moved } from './order_view';
 import { validatorFor, validatorsOf } from './validation';
 
@@ -67,11 +70,9 @@ describe('inputs by field type', () => {
     ['phone', { type: 'tel', inputMode: 'tel' }],
     ['url', { type: 'url', inputMode: 'url' }],
     ['digits', { type: undefined, inputMode: 'numeric' }],
-    ['date', { type: 'date', inputMode: undefined }],
-    ['time', { type: 'time', inputMode: undefined }],
     ['text', { type: undefined, inputMode: undefined }],
   ] as const)('%s asks the phone for %o', (type, expected) => {
-    const props = textInputProps(typed(type), { creating: false }) as {
+    const props = textInputProps(typed(type)) as {
       type?: string;
       slotProps?: { htmlInput?: { inputMode?: string } };
     };
@@ -79,19 +80,21 @@ describe('inputs by field type', () => {
   });
 
   it('a long text has several lines', () => {
-    expect(textInputProps(typed('longtext'), { creating: false })).toMatchObject({ multiline: true });
+    expect(textInputProps(typed('longtext'))).toMatchObject({ multiline: true });
   });
 
-  it('a date and time a record must have starts at now in Kerala only on a new record, in the stored form', () => {
-    const required = typed('datetime', { required: true });
-    const created = textInputProps(required, { creating: true }) as { defaultValue?: string };
-    expect(created.defaultValue).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
-    expect(created.defaultValue!.slice(0, 13)).toBe(localNow().slice(0, 13));
-    const start = (f: FieldDescription, creating: boolean) =>
-      (textInputProps(f, { creating }) as { defaultValue?: string }).defaultValue;
-    expect(start(required, false)).toBeUndefined();
-    // an open end (an ad's last day) stays open: now would end it at once
-    expect(start(typed('datetime', { required: false }), true)).toBeUndefined();
+  it('a new record starts at now only in a time it must have; an open end stays open', () => {
+    const kind = declaration('ads', []);
+    const start = (required: boolean, creating: boolean) => {
+      const input = inputFor(typed('datetime', { required }), { creating, kind }) as ReactElement<{
+        children: ReactElement<{ defaultValue?: string }>;
+      }>;
+      return input.props.children.props.defaultValue;
+    };
+    expect(start(true, true)?.slice(0, 13)).toBe(localNow().slice(0, 13));
+    expect(start(true, false)).toBeUndefined();
+    // an ad's last day left empty: now would end it at once
+    expect(start(false, true)).toBeUndefined();
   });
 });
 
@@ -105,23 +108,45 @@ describe('Kerala time', () => {
   });
 
   it.each([
-    ['2026-12-21 18:30:00', '2026-12-21T18:30'],
-    ['2026-12-21 18:30:45', '2026-12-21T18:30:45'],
-  ])('%s shows in the picker as %s and comes back unchanged', (stored, shown) => {
-    expect(toInputDateTime(stored)).toBe(shown);
-    expect(fromInputDateTime(shown)).toBe(stored);
+    ['datetime', '2026-12-21 18:30:00'],
+    ['datetime', '2026-12-21 18:30:45'],
+    ['datetime', '2027-03-28 02:30:00'],
+    ['date', '2027-01-31'],
+    ['time', '05:45'],
+    ['time', '23:05'],
+  ] as const)('a %s %s goes into the picker and comes back unchanged', (kind, stored) => {
+    expect(fromPicked(kind, toPicked(kind, stored))).toBe(stored);
   });
 
-  it('an emptied picker is no date; what is no picker value is left for the check', () => {
-    expect(fromInputDateTime('')).toBeNull();
-    expect(fromInputDateTime('yesterday')).toBe('yesterday');
-    expect(toInputDateTime(null)).toBe('');
+  it('the picker is given Kerala’s wall-clock time, whatever the browser’s zone', () => {
+    const picked = toPicked('datetime', '2026-12-21 18:30:00')!;
+    expect([
+      picked.getFullYear(),
+      picked.getMonth(),
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+    ]).toEqual([2026, 11, 21, 18, 30]);
+  });
+
+  it('an emptied picker is no date; one typed in part is kept for the check to refuse', () => {
+    expect(fromPicked('date', null)).toBeNull();
+    const unfinished = fromPicked('date', new Date(Number.NaN));
+    expect(unfinished).not.toBeNull();
+    expect(
+      checkValue({ type: 'date', required: false, label: { en: '', ml: '' } }, unfinished),
+    ).toMatchObject({
+      message: 'nelvara.validation.date',
+    });
+    expect(toPicked('datetime', 'yesterday')).toBeNull();
+    expect(toPicked('date', null)).toBeNull();
   });
 
   it.each([
-    ['2026-12-21 18:30:00', '21-12-2026 18:30'],
+    ['2026-12-21 18:30:00', '21-12-2026 06:30 PM'],
+    ['2026-12-21 00:05:00', '21-12-2026 12:05 AM'],
     ['2027-01-31', '31-01-2027'],
-    ['2026-12-24T20:00:00.000Z', '25-12-2026 01:30'],
+    ['2026-12-24T20:00:00.000Z', '25-12-2026 01:30 AM'],
     ['soon', 'soon'],
   ])('%s is shown as %s', (stored, shown) => {
     expect(shownDateTime(stored)).toBe(shown);

@@ -107,17 +107,22 @@ export function PictureInput({ source, folder, label, validate, aspectRatio = '1
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" component="label" startIcon={<AddPhotoAlternateIcon />} disabled={busy}>
+        <Button
+          variant="outlined"
+          startIcon={<AddPhotoAlternateIcon />}
+          disabled={busy}
+          onClick={() => chooser.current?.click()}
+        >
           {translate(name ? 'nelvara.picture.replace' : 'nelvara.picture.choose')}
-          <input
-            ref={chooser}
-            id={id}
-            hidden
-            type="file"
-            accept={pictureTypes}
-            onChange={(e) => void choose(e.target.files?.[0])}
-          />
         </Button>
+        <input
+          ref={chooser}
+          id={id}
+          hidden
+          type="file"
+          accept={pictureTypes}
+          onChange={(e) => void choose(e.target.files?.[0])}
+        />
         {name && (
           <Button
             color="error"

@@ -2,9 +2,10 @@ import { useResourceContext } from 'react-admin';
 import type { KindDescription, MenuGroup } from '../api/kinds';
 import { kindNamed } from '../api/registry';
 
-/** What a resource tells the menu: the group it is listed in. */
+/** What a resource tells the menu: the group it is listed in, and the entry it is listed inside. */
 export interface ResourceOptions {
   group: MenuGroup;
+  under?: string;
 }
 
 /**

@@ -5,12 +5,10 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import { useDataProvider, useLocaleState, useNotify, useTranslate } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
 import type { ConsoleDataProvider } from '../api/data_provider';
-import type { Language } from '../api/kinds';
 import { currentSession, setSession } from '../api/session';
+import { languageNames, otherLanguage as other } from '../i18n/language_choice';
 
-export const languageNames: Record<Language, string> = { ml: 'മലയാളം', en: 'English' };
-
-const other = (language: string): Language => (language === 'ml' ? 'en' : 'ml');
+export { languageNames };
 
 /** Keeps the page's own language attribute true, for the fonts and for screen readers. */
 export function useDocumentLanguage() {
@@ -44,6 +42,7 @@ export function LanguageSwitcher({ save = true }: { save?: boolean }) {
         color="inherit"
         lang={next}
         startIcon={<TranslateIcon />}
+        sx={{ minWidth: 0, flex: 'none' }}
         onClick={() => void choose()}
         aria-label={`${translate('nelvara.language.switch')}: ${languageNames[next]}`}
       >

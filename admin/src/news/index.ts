@@ -1,11 +1,10 @@
 import NewspaperIcon from '@mui/icons-material/Newspaper';
-import { GenericList } from '../kinds/generic_list';
 import { lazyView } from '../lazy_view';
 
 const views = () => import('./news_form');
 
+// the list is every kind's
 export default {
-  list: GenericList,
   create: lazyView(views, 'NewsCreate'),
   edit: lazyView(views, 'NewsEdit'),
   icon: NewspaperIcon,

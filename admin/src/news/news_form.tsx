@@ -1,12 +1,11 @@
 // News: the declared fields beside the preview of the card and the article, and the choice of when it
 // goes out: kept as a draft, scheduled for a time, or published now, with or without a push message.
-import type { ReactNode } from 'react';
-import { Box, FormHelperText } from '@mui/material';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Box, FormHelperText, Skeleton } from '@mui/material';
 import {
   BooleanInput,
   RadioButtonGroupInput,
   SaveButton,
-  TextInput,
   useNotify,
   useRecordContext,
   useRedirect,
@@ -18,10 +17,9 @@ import { localNow, titleMax } from '@nelvara/contract/rules';
 import { fieldOf } from '../api/kinds';
 import { ConsoleCreate, ConsoleEdit, FormToolbar, KindForm, KindInputs } from '../kinds/generic_form';
 import { shownDateTime } from '../kinds/dates';
-import { textInputProps } from '../kinds/inputs';
 import { useKind } from '../kinds/use_kind';
 import { validatorFor } from '../kinds/validation';
-import { usePushStatus } from '../push/status';
+import { notConfiguredText, usePushStatus } from '../push/status';
 import { NewsPreview } from './preview';
 
 /**
@@ -42,6 +40,9 @@ export const pushBodyFrom = (body: unknown, max = 150) => shortened(body, max, m
 
 /** A headline as a message's title: a head may be longer than a title may, so it is cut to fit. */
 export const pushTitleFrom = (head: unknown) => shortened(head, titleMax, titleMax - 1);
+
+// the picker comes with the form that has a time, as every date input's does
+const DateInput = lazy(() => import('../kinds/date_input'));
 
 export type NewsState = 'draft' | 'scheduled' | 'published';
 
@@ -70,7 +71,6 @@ export function publishTimeProblem(value: unknown, state: unknown, now = localNo
 }
 
 function PublishChoice({ creating }: { creating: boolean }) {
-  const translate = useTranslate();
   const kind = useKind();
   const record = useRecordContext<RaRecord>();
   const state = useWatch({ name: 'state' }) as NewsState | undefined;
@@ -93,21 +93,16 @@ function PublishChoice({ creating }: { creating: boolean }) {
         helperText={`nelvara.news.help.${state ?? 'draft'}`}
       />
       {showTime && timeField && (
-        <TextInput
-          source="created_at"
-          label={state === 'scheduled' ? 'nelvara.news.goes_out_at' : undefined}
-          fullWidth
-          sx={{ maxWidth: 320 }}
-          {...textInputProps(timeField, { creating: false })}
-          validate={(value: unknown, values: Record<string, unknown>) =>
-            publishTimeProblem(value, values?.state) ?? own?.(value, values, {})
-          }
-          helperText={
-            state === 'scheduled' && record?.created_at && !isOut(record)
-              ? translate('nelvara.news.scheduled_for', { time: shownDateTime(record.created_at) })
-              : undefined
-          }
-        />
+        <Suspense fallback={<Skeleton variant="rounded" height={56} sx={{ maxWidth: 560, mb: 3 }} />}>
+          <DateInput
+            source="created_at"
+            kind="datetime"
+            validate={[
+              (value: unknown, values: Record<string, unknown>) => publishTimeProblem(value, values?.state),
+              ...(own ? [own] : []),
+            ]}
+          />
+        </Suspense>
       )}
     </Box>
   );
@@ -128,7 +123,7 @@ function PushOption() {
           : !status
             ? ''
             : !status.configured
-              ? translate('nelvara.push.not_configured')
+              ? notConfiguredText(translate, status)
               : translate('nelvara.news.push_when')}
       </FormHelperText>
     </Box>

@@ -107,10 +107,8 @@ export function NewsPreview() {
         {translate('nelvara.news.article_preview')}
       </Typography>
       <Box sx={{ ...phone, bgcolor: '#fff', p: 2 }} data-testid="news-article-preview" lang="ml">
-        <Box
-          component="h1"
-          sx={{ m: '0 0 12px', fontSize: 20, fontWeight: 700, lineHeight: 1.4, overflowWrap: 'anywhere' }}
-        >
+        {/* the article's headline as the app draws it; not a heading of this page */}
+        <Box sx={{ m: '0 0 12px', fontSize: 20, fontWeight: 700, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
           {headText}
         </Box>
         <Picture

@@ -6,6 +6,7 @@ const views = () => import('./push');
 export default {
   list: lazyView(views, 'PushList'),
   create: lazyView(views, 'PushCreate'),
+  show: lazyView(views, 'PushShow'),
   icon: CampaignIcon,
   recordRepresentation: 'title',
 };

@@ -2,18 +2,19 @@
 // every registered phone after one more question. Without the server's push setting nothing here
 // offers to send. The list of sends refreshes itself while one is still going out.
 import { useState } from 'react';
-import { Alert, Box, Chip, Typography, type ChipProps } from '@mui/material';
+import { Alert, Box, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
 import {
   Confirm,
   NumberField,
+  Show,
   SimpleForm,
+  SimpleShowLayout,
   SimpleList,
   TextField,
   TextInput,
   Toolbar,
-  useRecordContext,
   useSaveContext,
   useTranslate,
   type RaRecord,
@@ -29,7 +30,10 @@ import { ConsoleList } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
 import { TextButton, ToolbarLink } from '../layout/text_button';
 import { fontFamily } from '../layout/theme';
-import { usePushStatus } from './status';
+import { notConfiguredText, usePushStatus } from './status';
+import { SendStatus } from './send_status';
+
+export { SendStatus };
 
 /** How often a list with a send still going out is read again. */
 export const refreshMs = 2000;
@@ -40,9 +44,7 @@ export function StatusNotice({ status }: { status: PushStatus | undefined }) {
   if (!status.configured)
     return (
       <Alert severity="warning" data-testid="push-status">
-        {translate('nelvara.push.not_configured')}
-        {/* the server's own words, for the person who runs it */}
-        {status.reason && <Box sx={{ mt: 0.5, fontSize: '0.85em' }}>{status.reason}</Box>}
+        {notConfiguredText(translate, status)}
       </Alert>
     );
   return (
@@ -56,31 +58,15 @@ export function StatusNotice({ status }: { status: PushStatus | undefined }) {
   );
 }
 
-const statusColour: Record<string, ChipProps['color']> = {
-  sending: 'info',
-  done: 'success',
-  interrupted: 'warning',
-  failed: 'error',
-};
-
-export function SendStatus(_: { label?: string }) {
-  const record = useRecordContext<RaRecord>();
-  const translate = useTranslate();
-  if (!record) return null;
-  const status = String(record.status);
-  return (
-    <Chip
-      size="small"
-      color={statusColour[status] ?? 'default'}
-      label={translate(`nelvara.push.status.${status}`, { _: status })}
-      data-testid="send-status"
-    />
-  );
-}
-
 /** Whether a page of sends holds one still going out, so the list must be read again. */
 export const stillSending = (records: readonly RaRecord[] | undefined) =>
   !!records?.some((r) => r.status === 'sending');
+
+/** Where a send stands and how far it reached, in the list and on its own page alike. */
+const reach = [
+  <SendStatus key="status" label="resources.push.fields.status" />,
+  ...['devices', 'reached', 'failed', 'dropped'].map((count) => <NumberField key={count} source={count} />),
+];
 
 export function PushList() {
   const translate = useTranslate();
@@ -133,12 +119,24 @@ export function PushList() {
       <DateTimeField source="created_at" />
       <TextField source="operator_name" />
       <TextField source="title" />
-      <SendStatus label="resources.push.fields.status" />
-      <NumberField source="devices" />
-      <NumberField source="reached" />
-      <NumberField source="failed" />
-      <NumberField source="dropped" />
+      {reach}
     </ConsoleList>
+  );
+}
+
+/** One send: what went out, by whom and when, and how far it reached. */
+export function PushShow() {
+  const translate = useTranslate();
+  return (
+    <Show title={translate('resources.push.name', { smart_count: 1 })} actions={false}>
+      <SimpleShowLayout>
+        <TextField source="title" />
+        <TextField source="body" sx={{ whiteSpace: 'pre-line' }} />
+        <DateTimeField source="created_at" />
+        <TextField source="operator_name" />
+        {reach}
+      </SimpleShowLayout>
+    </Show>
   );
 }
 

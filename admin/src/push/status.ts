@@ -12,3 +12,17 @@ export function usePushStatus(refetchInterval: number | false = false) {
     refetchInterval,
   });
 }
+
+/**
+ * Why nothing can be sent, in the words an operator can act on: ask whoever runs the server. An admin,
+ * who speaks with them, is also told what the server says is missing.
+ */
+export function notConfiguredText(
+  translate: (key: string, options?: object) => string,
+  status: { reason?: string | null },
+): string {
+  const ask = translate('nelvara.push.not_configured');
+  return status.reason
+    ? `${ask} ${translate('nelvara.push.not_configured_admin', { reason: status.reason })}`
+    : ask;
+}

@@ -13,10 +13,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useTranslate, type HttpError } from 'react-admin';
+import { useTranslate } from 'react-admin';
 import { signBackIn } from '../api/auth_provider';
 import { currentSession, setSession } from '../api/session';
-import { refusalMessage } from '../layout/login';
+import { refusalOf, type Refusal } from '../sign_in/sign_in_view';
 import { askToSignInWith } from './keeper';
 
 interface Asked {
@@ -29,7 +29,7 @@ export function SignInAgain() {
   const [asked, setAsked] = useState<Asked | null>(null);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [refusal, setRefusal] = useState<{ key: string; args?: Record<string, unknown> } | null>(null);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -65,7 +65,7 @@ export function SignInAgain() {
       await signBackIn(asked.name, password);
       close(true);
     } catch (error) {
-      setRefusal(refusalMessage(error as HttpError));
+      setRefusal(refusalOf(error));
     } finally {
       setBusy(false);
     }
@@ -101,7 +101,7 @@ export function SignInAgain() {
           />
           {refusal && (
             <Alert severity="error" role="alert" sx={{ mt: 2 }}>
-              {translate(refusal.key, { _: refusal.key, ...refusal.args })}
+              {translate(`nelvara.auth.${refusal.key}`, refusal.args)}
             </Alert>
           )}
         </DialogContent>

@@ -15,6 +15,7 @@ export const declaration = (
 ): KindDescription => ({
   name,
   label: { en: name, ml: name },
+  one: { en: `one of ${name}`, ml: `one of ${name}` },
   group: 'directories',
   role: 'editor',
   fields,

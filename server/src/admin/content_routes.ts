@@ -48,6 +48,8 @@ export function describeKind(kind: Kind): KindDescription {
   return {
     name: kind.name,
     label: kind.label,
+    one: kind.one,
+    ...(kind.under ? { under: kind.under } : {}),
     group: kind.group,
     role: 'editor',
     fields: fieldsOf(kind).map(([name, f]) => ({
@@ -172,6 +174,29 @@ function bodySchema(kind: Kind, update: boolean) {
 }
 
 const idParams = idParamsOf();
+
+/** How many titles of what uses a record a refusal names; the rest it counts. */
+export const usesNamed = 3;
+
+/**
+ * The refusal to delete a record in use: for each kind that uses it, how many of its records and the
+ * titles of the first few, so that the operator knows what to move first.
+ */
+function stillInUse(using: { child: Kind; rows: Row[] }[]): ClientError {
+  const count = using.reduce((n, u) => n + u.rows.length, 0);
+  const uses = using.map(({ child, rows }) => ({
+    resource: child.name,
+    count: rows.length,
+    titles: rows.slice(0, usesNamed).map((r) => String(r[child.title] ?? r.id)),
+  }));
+  const named = uses.map((u) => `${u.count} of ${u.resource}`).join(', ');
+  return new ClientError(409, `Still in use: ${named}`, {
+    code: 'in_use',
+    count,
+    resource: uses[0].resource,
+    uses,
+  });
+}
 
 function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void {
   const { db } = ctx;
@@ -342,18 +367,15 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       const deleted = await writeContent(db, async (tx) => {
         const before = await findRow(tx, kind, id);
         if (!before) throw notFound();
-        const along: { resource: string; row: Row }[] = [];
+        const using: { child: Kind; column: string; rows: Row[] }[] = [];
         for (const child of childrenOf(kind)) {
           const column = fieldsOf(child).find(([, f]) => f.reference === kind.name)![0];
           const rows = await rowsWhere(tx, child, column, id).selectAll().execute();
-          if (rows.length === 0) continue;
-          if (!cascade || kind.keepsChildren) {
-            throw new ClientError(409, `${rows.length} records of ${child.name} still belong to it`, {
-              code: 'in_use',
-              count: rows.length,
-              resource: child.name,
-            });
-          }
+          if (rows.length > 0) using.push({ child, column, rows });
+        }
+        if (using.length > 0 && (!cascade || kind.keepsChildren)) throw stillInUse(using);
+        const along: { resource: string; row: Row }[] = [];
+        for (const { child, column, rows } of using) {
           for (const r of rows) along.push({ resource: child.name, row: r });
           await deleteRows(tx, child, [column, id]).execute();
         }

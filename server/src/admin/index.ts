@@ -8,6 +8,7 @@ import type { Settings } from '../settings.js';
 import { auditRoutes } from './audit.js';
 import { feedbackRoutes } from './feedback_routes.js';
 import { contentRoutes } from './content_routes.js';
+import { dashboardRoutes } from './dashboard_routes.js';
 import { residentRoutes, settingsRoutes } from './people_routes.js';
 import { uploadRoutes } from './pictures.js';
 import { pushRoutes } from './push_routes.js';
@@ -17,6 +18,7 @@ import { lockRoutes } from './lock_routes.js';
 import { operatorRoutes } from './operators.js';
 import { hashThreads, prepareStandIn } from './passwords.js';
 import { sessionRoutes } from './session_routes.js';
+import { sessionStateRoutes } from './session_state.js';
 import { Sessions } from './sessions.js';
 import { SignInThrottle } from './throttle.js';
 import { Publisher } from './publisher.js';
@@ -92,6 +94,7 @@ export async function adminApi(
       });
       listed(scope, 'anyone');
       sessionRoutes(scope, ctx, new SignInThrottle(ctx));
+      sessionStateRoutes(scope);
       await scope.register(async (editor) => {
         listed(editor, 'editor');
         editor.addHook('onRequest', requireOperator('editor'));
@@ -107,6 +110,11 @@ export async function adminApi(
         trashRoutes(editor, timed);
         pushRoutes(editor, { db, settings: settings.push });
         feedbackRoutes(editor, db);
+        dashboardRoutes(editor, {
+          db,
+          push: { db, settings: settings.push },
+          now: () => new Date(clock.now()),
+        });
         await uploadRoutes(editor, db, settings);
       });
       await scope.register(async (admin) => {

@@ -54,7 +54,11 @@ const sendBody = {
 };
 
 export function pushRoutes(app: FastifyInstance, ctx: PushContext): void {
-  app.get('/push/status', () => pushStatus(ctx));
+  app.get('/push/status', async (request) => {
+    const status = await pushStatus(ctx);
+    // what to set up is for whoever runs the server, and the admins who speak with them
+    return request.operator?.role === 'admin' ? status : { ...status, reason: null };
+  });
 
   app.get('/push', async (request, reply) => {
     const list = listQuery(request.query, sendsList);

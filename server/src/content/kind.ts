@@ -73,7 +73,12 @@ export interface FileForm<C extends string = string> {
 export interface KindOf<T extends ContentTable> {
   /** the console's resource name, and the admin API's path segment */
   name: string;
+  /** the name of its list, in full ("Shop categories") */
   label: Label;
+  /** the name of one record, as a sentence takes it ("shop category", "news article") */
+  one: Label;
+  /** the console lists it inside that kind's entry (a directory's categories inside the directory) */
+  under?: string;
   /** the console's menu group */
   group: KindGroup;
   table: T;
@@ -97,6 +102,8 @@ export interface KindOf<T extends ContentTable> {
   search: Column<T>[];
   filters: Column<T>[];
   title: Column<T>;
+  /** the date column until which a record is shown (Kerala date): what ends soon is on the dashboard */
+  ends?: Column<T>;
   /** at least one of these must be given */
   oneOf?: Column<T>[];
   /** deleting a record never takes the rows that name it along: they must move elsewhere first */

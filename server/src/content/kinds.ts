@@ -35,7 +35,8 @@ import { answer, fieldsOf, kind, type Kind } from './kind.js';
 
 export const locations = kind('locations', {
   name: 'locations',
-  label: { en: 'Locations', ml: 'പ്രദേശങ്ങൾ' },
+  label: { en: 'Places', ml: 'പ്രദേശങ്ങൾ' },
+  one: { en: 'place', ml: 'പ്രദേശം' },
   group: 'directories',
   fields: { name: text(labels.name) },
   list: ['name'],
@@ -85,6 +86,7 @@ function directoryKinds(d: Directory): Kind[] {
   const entries = kind('entries', {
     name: read.path,
     label: d.label,
+    one: d.one,
     group: 'directories',
     fixed: { directory: d.tag },
     fields: {
@@ -119,6 +121,8 @@ function directoryKinds(d: Directory): Kind[] {
   const categories = kind('categories', {
     name: inCategories.path,
     label: d.categories.label,
+    one: d.categories.one,
+    under: read.path,
     group: 'directories',
     fixed: { kind: d.tag },
     fields: {
@@ -148,7 +152,9 @@ const buyFolders = { categories: folderOf(reads.getBuyCategories), items: folder
 
 export const buyCategories = kind('categories', {
   name: 'buy_n_sell_categories',
-  label: { en: 'Categories', ml: 'വിൽക്കാനും വാങ്ങാനും: വിഭാഗങ്ങൾ' },
+  label: { en: 'Buy and sell categories', ml: 'വിൽക്കാനും വാങ്ങാനും: വിഭാഗങ്ങൾ' },
+  one: { en: 'buy and sell category', ml: 'വിൽക്കാനും വാങ്ങാനും: വിഭാഗം' },
+  under: 'buy_n_sell',
   group: 'directories',
   fixed: { kind: 'buy_n_sell' },
   fields: { name: text(labels.name), image: picture(buyFolders.categories, labels.picture) },
@@ -178,6 +184,7 @@ const buyKeys = {
 export const buyItems = kind('buy_items', {
   name: 'buy_n_sell',
   label: { en: 'Buy and sell', ml: 'വിൽക്കാനും വാങ്ങാനും' },
+  one: { en: 'item for sale', ml: 'വിൽപ്പന ഇനം' },
   group: 'directories',
   fields: {
     category_id: reference('buy_n_sell_categories', labels.category),
@@ -196,6 +203,7 @@ export const buyItems = kind('buy_items', {
   search: ['name', 'location', 'contact_person', 'description', 'phone'],
   filters: ['category_id'],
   title: 'name',
+  ends: 'expires_on',
   answers: [answer(reads.getBuyNCell, buyKeys, { by: 'category_id', until: 'expires_on' })],
   file: { keys: { ...buyKeys, expires_on: 'expires_on' } },
 });
@@ -209,6 +217,7 @@ const datedFields = {
 export const news = kind('news', {
   name: 'news',
   label: { en: 'News', ml: 'വാർത്തകൾ' },
+  one: { en: 'news article', ml: 'വാർത്ത' },
   group: 'publish',
   fields: {
     head: datedFields.head,
@@ -237,6 +246,7 @@ export const news = kind('news', {
 export const jobs = kind('jobs', {
   name: 'jobs',
   label: { en: 'Job vacancies', ml: 'ജോലി ഒഴിവുകൾ' },
+  one: { en: 'job vacancy', ml: 'ജോലി ഒഴിവ്' },
   group: 'publish',
   fields: datedFields,
   order: { newest: 'created_at' },
@@ -250,6 +260,7 @@ export const jobs = kind('jobs', {
 export const onlineLinks = kind('online_links', {
   name: 'online_services',
   label: { en: 'Online links', ml: 'ഓൺലൈൻ ലിങ്കുകൾ' },
+  one: { en: 'online link', ml: 'ഓൺലൈൻ ലിങ്ക്' },
   group: 'other',
   fields: { name: text(labels.name), web_link: url({ en: 'Web address', ml: 'വെബ് വിലാസം' }) },
   list: ['name', 'web_link'],
@@ -262,6 +273,7 @@ export const onlineLinks = kind('online_links', {
 export const busRoutes = kind('bus_routes', {
   name: 'bus_routes',
   label: { en: 'Bus routes', ml: 'ബസ് റൂട്ടുകൾ' },
+  one: { en: 'bus route', ml: 'ബസ് റൂട്ട്' },
   group: 'other',
   fields: { name: text(labels.name) },
   list: ['name'],
@@ -287,6 +299,7 @@ const timingKeys = {
 export const busTimings = kind('bus_timings', {
   name: 'bus_timings',
   label: { en: 'Bus timings', ml: 'ബസ് സമയം' },
+  one: { en: 'bus timing', ml: 'ബസ് സമയം' },
   group: 'other',
   fields: {
     route_id: reference('bus_routes', { en: 'Route', ml: 'റൂട്ട്' }),
@@ -317,6 +330,7 @@ const window = {
 export const ads = kind('ads', {
   name: 'ads',
   label: { en: 'Ads', ml: 'പരസ്യങ്ങൾ' },
+  one: { en: 'ad', ml: 'പരസ്യം' },
   group: 'publish',
   fields: {
     home_slide: picture(adFolder, { en: 'Home slide (wide)', ml: 'ഹോം സ്ലൈഡ് (വീതിയുള്ളത്)' }),
@@ -340,6 +354,7 @@ export const ads = kind('ads', {
 export const notices = kind('notices', {
   name: 'notices',
   label: { en: 'Notices', ml: 'അറിയിപ്പുകൾ' },
+  one: { en: 'notice', ml: 'അറിയിപ്പ്' },
   group: 'publish',
   fields: { content: text({ en: 'Notice', ml: 'അറിയിപ്പ്' }, { max: 500 }), ...window },
   shown: { window: { from: 'shown_from', until: 'shown_until' } },

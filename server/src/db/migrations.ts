@@ -435,9 +435,22 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  // The board as conversations in the console: a reply of the operators names the message it answers,
+  // and a message can be marked as needing no reply. The app's board reads neither.
+  '0008_board_threads': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('feedbacks').addColumn('reply_to', 'integer').execute();
+      await db.schema
+        .alterTable('feedbacks')
+        .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('feedbacks_by_reply').on('feedbacks').column('reply_to').execute();
+    },
+  },
+
   // Publishing as a choice and deleting that can be undone: news has a state and may go out as a push
   // message at its time; ads and notices are shown within a window; a deleted record waits in the trash.
-  '0008_publishing': {
+  '0009_publishing': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .alterTable('news')

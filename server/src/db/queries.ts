@@ -16,6 +16,19 @@ export async function appVersion(db: Db): Promise<string> {
   return row?.value ?? defaultAppVersion;
 }
 
+/** Every column of an entry of the feedback list, as the console and the export read it. */
+export const feedbackColumns = [
+  'id',
+  'user_id',
+  'name',
+  'feedback',
+  'created_at',
+  'hidden',
+  'version',
+  'reply_to',
+  'settled',
+] as const;
+
 /** The newest entries of the feedback list. */
 export function feedbacks(db: Db, limit: number) {
   return (

@@ -156,6 +156,10 @@ export interface FeedbackTable {
   feedback: string;
   created_at: string;
   hidden: Generated<number>;
+  /** the message an operators' reply answers (console only) */
+  reply_to: Generated<number | null>;
+  /** 1: marked as needing no reply, though none answers it (console only) */
+  settled: Generated<number>;
 }
 
 export type OperatorRole = 'admin' | 'editor';

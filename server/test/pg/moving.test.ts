@@ -26,6 +26,8 @@ function command(script: string, args: string[], target: DatabaseTarget): Promis
 }
 
 let issued: number[] = [];
+/** the message the test's own reply answers, and the one marked as needing no reply */
+const threaded = { answered: 0, settled: 0 };
 
 beforeAll(async () => {
   // the old install: the demo, and what residents and operators did with it
@@ -39,14 +41,29 @@ beforeAll(async () => {
   const first = (
     await post(app, 'feedback', { user_id: String(anu), name: 'അനു', feedback: 'ഒന്നാമത്' })
   ).json();
-  await post(app, 'feedback', { user_id: String(anu), name: 'അനു', feedback: 'രണ്ടാമത്' });
+  const second = (
+    await post(app, 'feedback', { user_id: String(anu), name: 'അനു', feedback: 'രണ്ടാമത്' })
+  ).json();
   await post(app, 'feedback', { user_id: String(gone), name: 'പോയവർ', feedback: 'മായും' });
-  await db.updateTable('feedbacks').set({ hidden: 1 }).where('id', '=', first.id).execute();
+  await db.updateTable('feedbacks').set({ hidden: 1, settled: 1 }).where('id', '=', first.id).execute();
+  // the console's conversations: a reply of the operators that names the message it answers
+  await db
+    .insertInto('feedbacks')
+    .values({
+      user_id: null,
+      name: 'ടീം',
+      feedback: 'മറുപടി',
+      created_at: '2026-01-01 09:00:00',
+      reply_to: second.id,
+    })
+    .execute();
   // a resident removed: their id stays on record and is never handed out again
   await db.deleteFrom('users').where('id', '=', gone).execute();
   await db.updateTable('settings').set({ value: '7' }).where('key', '=', 'app_version').execute();
   await announceChange(db, 'feedbacks');
   issued = [anu, gone];
+  threaded.answered = second.id;
+  threaded.settled = first.id;
   await app.close();
   await db.destroy();
 }, 60_000);
@@ -95,6 +112,14 @@ describe('moving from SQLite to PostgreSQL', () => {
         expect(feedbackList[0].feedback).toBe('രണ്ടാമത്');
         for (const gone of ['ഒന്നാമത്', 'മായും'])
           expect(feedbackList.map((f) => f.feedback)).not.toContain(gone);
+
+        // and the console's conversations: which reply answers which message, which need none
+        const threads = (d: typeof newDb) =>
+          d.selectFrom('feedbacks').select(['id', 'reply_to', 'settled']).orderBy('id').execute();
+        const moved = await threads(newDb);
+        expect(moved).toEqual((await threads(oldDb)).filter((r) => moved.some((m) => m.id === r.id)));
+        expect(moved.some((r) => r.reply_to === threaded.answered)).toBe(true);
+        expect(moved.find((r) => r.id === threaded.settled)?.settled).toBe(1);
 
         // the ids, the tokens and the sequence of the feedback list came along
         const at = '2026-01-01 10:00:00';

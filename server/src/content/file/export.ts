@@ -1,4 +1,5 @@
 // Writing the published content out as an operator file, in the app's order, with the pictures it names.
+import { feedbackColumns } from '../../db/queries.js';
 import type { Db } from '../../db/schema.js';
 import { fieldOf, type Kind } from '../kind.js';
 import { kindNamed } from '../kinds.js';
@@ -81,7 +82,7 @@ async function exportPeople(db: Db): Promise<Row> {
     .execute();
   const feedbacks = await db
     .selectFrom('feedbacks')
-    .select(['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden'])
+    .select(feedbackColumns.filter((c) => c !== 'version'))
     .orderBy('id')
     .execute();
   const key = await db
@@ -93,7 +94,13 @@ async function exportPeople(db: Db): Promise<Row> {
     users,
     issued_user_ids: issued.map((r) => r.id),
     push_tokens: tokens.map((t) => ({ ...t, user_id: t.user_id ?? 0 })),
-    feedbacks: feedbacks.map((f) => ({ ...f, user_id: f.user_id ?? 0, hidden: f.hidden === 1 })),
+    feedbacks: feedbacks.map(({ reply_to, settled, ...f }) => ({
+      ...f,
+      user_id: f.user_id ?? 0,
+      hidden: f.hidden === 1,
+      ...(reply_to !== null ? { reply_to } : {}),
+      ...(settled === 1 ? { settled: true } : {}),
+    })),
     ...(key ? { board_key: key.value } : {}),
   };
 }

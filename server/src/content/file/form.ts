@@ -48,6 +48,10 @@ export interface Content {
     feedback: string;
     created_at: string;
     hidden?: boolean;
+    /** the id of the message an operators' reply answers */
+    reply_to?: number;
+    /** marked as needing no reply */
+    settled?: boolean;
   }[];
   /** the key behind the feedback list's pseudonyms (residents.ts) */
   pseudonymKey?: string;

@@ -249,10 +249,12 @@ async function loadPeople(tx: Transaction<Database>, content: Content): Promise<
       .execute();
   }
   await insertAll(tx, 'push_tokens', content.pushTokens ?? []);
-  const feedbacks = (content.feedbacks ?? []).map(({ hidden, ...f }) => ({
+  const feedbacks = (content.feedbacks ?? []).map(({ hidden, settled, reply_to, ...f }) => ({
     ...f,
     user_id: f.user_id === 0 ? null : f.user_id,
     hidden: hidden ? 1 : 0,
+    settled: settled ? 1 : 0,
+    reply_to: reply_to ?? null,
   }));
   await insertAll(tx, 'feedbacks', feedbacks);
   if (feedbacks.some((f) => f.id !== undefined)) await idsGiven(tx, 'feedbacks');

@@ -5,6 +5,7 @@ import { checkValue, describe, type Field } from '@nelvara/contract/fields';
 import { fieldOf, type Kind } from '../kind.js';
 import { kindNamed, pictureFolders } from '../kinds.js';
 import type { Row } from '../rows.js';
+import { feedbackColumns } from '../../db/queries.js';
 import {
   ContentError,
   isLocation,
@@ -249,7 +250,12 @@ function readPeople(c: Checker, top: Row, content: Content): void {
   const feedbackIds = new Set<number>();
   content.feedbacks = c.list(top.feedbacks ?? [], 'feedbacks').flatMap((v, i) => {
     const at = `feedbacks[${i}]`;
-    const o = c.object(v, at, ['id', 'user_id', 'name', 'feedback', 'created_at', 'hidden']);
+    // an entry of the file has the columns of the feedback list, but for the version of the console's edits
+    const o = c.object(
+      v,
+      at,
+      feedbackColumns.filter((k) => k !== 'version'),
+    );
     if (!o) return [];
     const userId = o.user_id;
     if (typeof userId !== 'number' || !(userId === 0 || userIds.has(userId))) {
@@ -257,6 +263,10 @@ function readPeople(c: Checker, top: Row, content: Content): void {
     }
     if (o.hidden !== undefined && typeof o.hidden !== 'boolean')
       c.fail(`${at}.hidden`, 'must be true or false');
+    if (o.settled !== undefined && typeof o.settled !== 'boolean')
+      c.fail(`${at}.settled`, 'must be true or false');
+    if (o.reply_to !== undefined && (userId !== 0 || !Number.isSafeInteger(o.reply_to)))
+      c.fail(`${at}.reply_to`, 'is the id of the message an operators’ reply (user_id 0) answers');
     return [
       {
         ...(o.id === undefined ? {} : { id: c.id(o.id, `${at}.id`, feedbackIds) }),
@@ -265,9 +275,15 @@ function readPeople(c: Checker, top: Row, content: Content): void {
         feedback: typedOf(o, 'feedback', at, 2000, false),
         created_at: dateOf(o, 'created_at', at),
         ...(o.hidden === true ? { hidden: true } : {}),
+        ...(typeof o.reply_to === 'number' ? { reply_to: o.reply_to } : {}),
+        ...(o.settled === true ? { settled: true } : {}),
       },
     ];
   });
+  for (const [i, f] of content.feedbacks.entries()) {
+    if (f.reply_to !== undefined && !feedbackIds.has(f.reply_to))
+      c.fail(`feedbacks[${i}].reply_to`, 'must be the id of another entry of feedbacks');
+  }
   if (feedbackIds.size > 0 && feedbackIds.size !== content.feedbacks.length) {
     c.fail('feedbacks', 'gives ids to some entries only: give every entry its id, or none');
   }
