@@ -79,7 +79,8 @@ for (const ending of ['signed out on the server', 'password reset'] as const) {
     const news = (await answer.json()) as { id: number; head: string; body: string };
     expect([news.head, news.body]).toEqual([head, body]);
     // the list it goes back to, still signed in, as the same operator
-    await expect(page.getByText(head)).toBeVisible();
+    await expect(page.getByText(say(t, 'nelvara.news.done.draft'))).toBeVisible();
+    await expect(page.locator('tr, li').filter({ hasText: head })).toBeVisible();
     await expect(dialog).toBeHidden();
     const stored = await who.admin.get<{ head: string; body: string }>(`news/${news.id}`);
     expect([stored.head, stored.body]).toEqual([head, body]);
@@ -127,7 +128,8 @@ test('a reload in the middle of an edit, then the draft is restored and saved', 
   expect(answer.status()).toBe(200);
   expect(await answer.json()).toMatchObject({ head, body });
   // saved: the draft is gone
-  await expect(page.getByText(head)).toBeVisible();
+  await expect(page.getByText(say(t, 'nelvara.news.done.draft'))).toBeVisible();
+  await expect(page.locator('tr, li').filter({ hasText: head })).toBeVisible();
   expect(
     await page.evaluate((key) => localStorage.getItem(key), `nelvara.draft.${who.id}.news.${created.id}`),
   ).toBeNull();

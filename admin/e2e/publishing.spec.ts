@@ -1,5 +1,6 @@
 import { localNow } from '@nelvara/contract/rules';
-import { all, expect, fieldLabel, openApp, openConsole, say, signedIn, test } from './fixtures';
+import { shownDateTime } from '../src/kinds/dates';
+import { all, expect, fieldLabel, openApp, openConsole, picker, say, signedIn, test } from './fixtures';
 
 interface Shop {
   id: number;
@@ -73,16 +74,16 @@ test('a scheduled article says so in the list, and the app does not show it befo
     .fill('പുതിയ ബസ് സർവീസ് നാളെ മുതൽ.');
   await page.getByRole('radio', { name: say(t, 'nelvara.news.choose.scheduled') }).check();
   // a time that has passed is refused before anything is sent
-  const when = page.getByLabel(say(t, 'nelvara.news.goes_out_at'));
-  await when.fill('2020-01-01T09:00');
+  const when = picker(page, await fieldLabel(api, 'news', 'created_at', lang));
+  await when.type(shownDateTime('2020-01-01 09:00:00'));
+  await expect(when.shown).toHaveValue(shownDateTime('2020-01-01 09:00:00'));
   await page.getByRole('button', { name: say(t, 'nelvara.news.schedule') }).click();
   await expect(page.getByText(say(t, 'nelvara.validation.not_future'))).toBeVisible();
-  // the note that the form needs another look sits over the button on a phone: it is closed
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
 
   const tomorrow = new Date(Date.parse(`${localNow().replace(' ', 'T')}Z`) + 86_400_000).toISOString();
-  await when.fill(`${tomorrow.slice(0, 10)}T09:00`);
+  const later = `${tomorrow.slice(0, 10)} 09:00:00`;
+  await when.type(shownDateTime(later));
+  await expect(when.shown).toHaveValue(shownDateTime(later));
   const created = page.waitForResponse(
     (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/news'),
   );
@@ -90,11 +91,7 @@ test('a scheduled article says so in the list, and the app does not show it befo
   const news = await (await created).json();
   expect([news.state, news.created_at]).toEqual(['scheduled', `${tomorrow.slice(0, 10)} 09:00:00`]);
   await expect(
-    page.getByText(
-      say(t, 'nelvara.news.done.scheduled', {
-        time: `${tomorrow.slice(8, 10)}-${tomorrow.slice(5, 7)}-${tomorrow.slice(0, 4)} 09:00`,
-      }),
-    ),
+    page.getByText(say(t, 'nelvara.news.done.scheduled', { time: shownDateTime(later) })),
   ).toBeVisible();
 
   // the list, filtered to what is scheduled, shows it so

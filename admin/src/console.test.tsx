@@ -421,7 +421,11 @@ describe('nothing typed is lost', () => {
     await waitFor(() => expect(localStorage.getItem('nelvara.draft.2.shops.new')).toContain(typed.name));
     first.unmount();
     renderConsole('#/shops/create');
-    const offer = await screen.findByText(/Restore what you typed at \d\d:\d\d [AP]M\?/, {}, { timeout: 5000 });
+    const offer = await screen.findByText(
+      /Restore what you typed at \d\d:\d\d [AP]M\?/,
+      {},
+      { timeout: 5000 },
+    );
     expect(screen.getByLabelText(/Name/)).toHaveValue('');
     await user.click(within(offer.closest('[role="status"]')!).getByRole('button', { name: 'Restore' }));
     expect(screen.getByLabelText(/Name/)).toHaveValue(typed.name);

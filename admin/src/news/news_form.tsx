@@ -98,7 +98,11 @@ function PublishChoice({ creating }: { creating: boolean }) {
             source="created_at"
             kind="datetime"
             validate={[
-              (value: unknown, values: Record<string, unknown>) => publishTimeProblem(value, values?.state),
+              (value: unknown, values: Record<string, unknown>) => {
+                const problem = publishTimeProblem(value, values?.state);
+                // as the declared fields' checks give theirs, which the picker reads
+                return problem ? { message: problem, args: {} } : undefined;
+              },
               ...(own ? [own] : []),
             ]}
           />
