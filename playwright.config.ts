@@ -34,7 +34,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   projects: [
-    { name: 'app', testDir: 'app/e2e' },
+    { name: 'app', testDir: 'app/e2e', testIgnore: oneAtATime },
+    // what changes the content the app's other tests read, after them
+    { name: 'app-serial', testDir: 'app/e2e', testMatch: oneAtATime, workers: 1, dependencies: ['app'] },
     {
       name: 'console-1280',
       ...consoleTests,

@@ -61,7 +61,8 @@ const fcm = JSON.parse(line);
 env.FCM_SERVICE_ACCOUNT_FILE = fcm.serviceAccountFile;
 env.FCM_API_BASE = fcm.apiBase;
 
-const server = start(['server/src/server.ts']);
+// the real server, on a clock the tests can move forward (server/test/support/clock_server.ts)
+const server = start(['server/test/support/clock_server.ts']);
 server.stdout.pipe(process.stdout);
 
 let stopping = false;

@@ -59,6 +59,12 @@ export const adRecord = {
 /** One notice of the app data's ticker. */
 export const noticeRecord = { texts: { content: 'content' } } as const satisfies RecordKeys;
 
+/**
+ * The version of the app built from this source: what the server serves, and what it compares with the
+ * announced one in app_data (an app older than the announced version asks to be updated).
+ */
+export const appVersion = 4;
+
 /** The answer of app_data: an object, the announced version (a text of digits), the ads and notices. */
 export const appData = {
   path: 'app_data',

@@ -169,7 +169,7 @@ export function describe(p: Problem): string {
 /** The JSON schema of one value in a write: the type only; the rest is checkValue's. */
 export function valueSchema(field: Field): object {
   if (field.type === 'boolean') return { type: 'boolean' };
-  if (field.type === 'choice') return { type: 'string', maxLength: 40 };
+  if (field.type === 'choice') return { type: ['string', 'null'], maxLength: 40 };
   if (field.type === 'reference') return { type: ['integer', 'null'] };
   // a little room over the limit, so that an over-long text gets its own clear message
   return { type: ['string', 'null'], maxLength: maxOf(field) * 4 + 16 };
@@ -204,10 +204,10 @@ export const picture = (folder: string, label: Label, required = false): Field =
   folder,
 });
 export const boolean = (label: Label): Field => ({ type: 'boolean', label, required: false });
-export const choice = (label: Label, choices: Choice[]): Field => ({
+export const choice = (label: Label, choices: Choice[], { required = true } = {}): Field => ({
   type: 'choice',
   label,
-  required: true,
+  required,
   choices,
 });
 export const reference = (kind: string, label: Label, required = true): Field => ({

@@ -112,7 +112,7 @@ describe('generated records with every field filled', () => {
       for (const [column, field] of fieldsOf(kind))
         row[column] = valueFor(field, `${kind.name}.${column}`, ids);
       if (kind.ids === 'given') row.id = 100 + n;
-      if ('within' in kind.order) row.sort_order = 0;
+      if (!('newest' in kind.order)) row.sort_order = 0;
       const [id] = await insertRows(db, kind.table, [row]);
       ids.set(kind.name, id);
       stored.set(kind.name, row);

@@ -1,3 +1,4 @@
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,8 @@ export interface Settings {
   /** the database the server keeps everything in: the SQLite file, or PostgreSQL when DATABASE_URL is set */
   database: DatabaseTarget;
   uploadsDir: string;
+  /** UPLOADS_DIR was set; else the pictures are $DATA_DIR/uploads */
+  uploadsGiven: boolean;
   appDir: string;
   /** the built operators' console, served at /admin/ */
   consoleDir: string;
@@ -33,6 +36,8 @@ export interface Settings {
   feedbackBoardSize: number;
   /** how long a deleted record waits in the trash before it is purged */
   trashDays: number;
+  /** how often a server looks for scheduled push messages that fell due, and for the trash's purge */
+  scheduleCheckMs: number;
   /** the whole request, headers and body, must have arrived within this */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -148,6 +153,24 @@ type Env = Record<string, string | undefined>;
 
 const minute = 60_000;
 
+/** The folder of the demo's pictures in the repository, and of an install's pictures before DATA_DIR held them. */
+export const repositoryUploads = path.join(repoRoot, 'server', 'uploads');
+
+/**
+ * Makes the uploads folder when it is not there. The default one, $DATA_DIR/uploads, starts as a copy of
+ * server/uploads: the demo's pictures on a new install, and on an install of before, whose pictures were
+ * kept there, all of them (the old folder is left as it was). Gives a line to print when it copied.
+ */
+export function prepareUploads(settings: Pick<Settings, 'uploadsDir' | 'uploadsGiven'>): string | null {
+  if (existsSync(settings.uploadsDir)) return null;
+  if (settings.uploadsGiven || !existsSync(repositoryUploads)) {
+    mkdirSync(settings.uploadsDir, { recursive: true });
+    return null;
+  }
+  cpSync(repositoryUploads, settings.uploadsDir, { recursive: true });
+  return `Copied the pictures of ${repositoryUploads} into ${settings.uploadsDir}, which holds them from now on.`;
+}
+
 function fromRoot(p: string): string {
   return path.resolve(repoRoot, p);
 }
@@ -209,7 +232,9 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     dbFile,
     database: postgresTarget(env) ?? dbFile,
-    uploadsDir: fromRoot(text(env, 'UPLOADS_DIR', 'server/uploads')),
+    // one folder holds an install's state: its database and its pictures
+    uploadsDir: env.UPLOADS_DIR?.trim() ? fromRoot(env.UPLOADS_DIR.trim()) : path.join(dataDir, 'uploads'),
+    uploadsGiven: Boolean(env.UPLOADS_DIR?.trim()),
     appDir: fromRoot(text(env, 'APP_DIR', 'app/dist')),
     consoleDir: fromRoot(text(env, 'CONSOLE_DIR', 'admin/dist')),
     allowedOrigins: [...new Set([...nativeOrigins, ...extraOrigins])],
@@ -223,6 +248,7 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: whole(env, 'TRUST_PROXY', 0, 0, 10),
     feedbackBoardSize: whole(env, 'FEEDBACK_BOARD_SIZE', 100, 1, 1000),
     trashDays: whole(env, 'TRASH_DAYS', 30, 1, 3650),
+    scheduleCheckMs: whole(env, 'SCHEDULE_CHECK_MS', 15 * second, 50, 3600 * second),
     requestTimeoutMs,
     headersTimeoutMs,
     // Phones keep the connection for the next screen's request; idle ones should not pile up.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskMobile } from '../src/admin/people_routes.js';
 import { call, signedInApp, type AdminTestApp, type Signed } from './admin_helpers.js';
 import { post } from './helpers.js';
+import { appVersion } from '@nelvara/contract/catalogue';
 
 let t: AdminTestApp;
 let admin: Signed;
@@ -112,7 +113,7 @@ describe('the residents', () => {
 describe('the announced version', () => {
   it('is changed by an admin with the version read, and the app is told at its next fetch', async () => {
     const current = (await call(t.app, 'GET', 'settings', admin)).json();
-    expect(current).toMatchObject({ app_version: '4' });
+    expect(current).toMatchObject({ app_version: '4', served_app_version: String(appVersion) });
     const res = await call(t.app, 'PUT', 'settings', { ...admin, body: { ...current, app_version: '5' } });
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toMatchObject({ app_version: '5', version: current.version + 1 });

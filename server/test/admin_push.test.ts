@@ -1,4 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { localNow } from '@nelvara/contract/rules';
+import { publishDue } from '../src/admin/publisher.js';
 import { stopSends } from '../src/push/sends.js';
 import { adminApp, asAdmin, asEditor, call, type AdminTestApp, type Signed } from './admin_helpers.js';
 import { post } from './helpers.js';
@@ -11,15 +13,15 @@ afterEach(async () => {
   standin.reset();
 });
 
+const pushSettings = (sendsPerHour: number) => ({
+  serviceAccountFile: standin.serviceAccountFile,
+  apiBase: standin.apiBase,
+  sendsPerHour,
+  concurrency: 4,
+});
+
 async function consoleWithPush(sendsPerHour = 4): Promise<{ t: AdminTestApp; editor: Signed }> {
-  const t = await adminApp({
-    push: {
-      serviceAccountFile: standin.serviceAccountFile,
-      apiBase: standin.apiBase,
-      sendsPerHour,
-      concurrency: 4,
-    },
-  });
+  const t = await adminApp({ push: pushSettings(sendsPerHour) });
   return { t, editor: await asEditor(t.app) };
 }
 
@@ -115,6 +117,85 @@ describe('push from the console', () => {
       expect(res.statusCode).toBe(503);
       expect(res.json().code).toBe('push_not_configured');
       expect((await call(t.app, 'GET', 'push', editor)).json()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('an article set to go out as a push message', () => {
+  const kerala = (t: AdminTestApp, ms = 0) => localNow(new Date(t.clock.now() + ms));
+
+  it('goes out once, at its time, and says which send carried it', async () => {
+    const { t } = await consoleWithPush();
+    try {
+      await post(t.app, 'update_token', { user_id: null, fcm_token: 'device-a' });
+      let editor = await asEditor(t.app);
+      const made = await call(t.app, 'POST', 'news', {
+        ...editor,
+        body: {
+          head: 'വൈദ്യുതി മുടങ്ങും',
+          body: 'ഞായറാഴ്ച രാവിലെ 9 മുതൽ 5 വരെ.',
+          state: 'scheduled',
+          created_at: kerala(t, 3_600_000),
+          push: true,
+        },
+      });
+      expect(made.statusCode, made.body).toBe(201);
+      await t.app.publisher.wake();
+      expect((await call(t.app, 'GET', 'push', editor)).json()).toEqual([]);
+
+      t.clock.advance(3_600_000);
+      // two servers looking at the same moment, both finding it due: the claim in the database decides
+      const look = () =>
+        publishDue({
+          db: t.db,
+          uploadsDir: '',
+          now: () => t.clock.now(),
+          trashDays: 30,
+          push: { settings: pushSettings(4) },
+        });
+      expect((await Promise.all([look(), look()])).sort()).toEqual([0, 1]);
+      await t.app.publisher.wake();
+      editor = await asEditor(t.app);
+      const article = (await call(t.app, 'GET', `news/${made.json().id}`, editor)).json();
+      expect(article).toMatchObject({ state: 'published', push: true });
+      const sends = (await call(t.app, 'GET', 'push', editor)).json();
+      expect(sends).toHaveLength(1);
+      expect(sends[0]).toMatchObject({
+        id: article.push_send_id,
+        news_id: article.id,
+        title: 'വൈദ്യുതി മുടങ്ങും',
+        operator_name: 'scheduled article',
+      });
+      expect((await ended(t, editor, sends[0].id)).status).toBe('done');
+      expect(standin.messages.filter((m) => m.token === 'device-a')).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('published now goes out at once; past the hourly limit its send is recorded failed, not tried again', async () => {
+    const { t, editor } = await consoleWithPush(1);
+    try {
+      await post(t.app, 'update_token', { user_id: null, fcm_token: 'device-b' });
+      const article = (head: string) =>
+        call(t.app, 'POST', 'news', { ...editor, body: { head, body: 'x', state: 'published', push: true } });
+      const first = (await article('ആദ്യത്തേത്')).json();
+      await t.app.publisher.wake();
+      const second = (await article('രണ്ടാമത്തേത്')).json();
+      await t.app.publisher.wake();
+      await t.app.publisher.wake();
+      const sends = (await call(t.app, 'GET', 'push', editor)).json() as {
+        news_id: number;
+        status: string;
+      }[];
+      expect(sends.map((s) => s.news_id).sort()).toEqual([first.id, second.id].sort());
+      const limited = sends.find((s) => s.news_id === second.id)!;
+      expect(limited).toMatchObject({
+        status: 'failed',
+        error: expect.stringMatching(/at most 1 sends an hour/),
+      });
     } finally {
       await t.close();
     }

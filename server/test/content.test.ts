@@ -272,4 +272,36 @@ describe('the export', () => {
       await other.destroy();
     }
   });
+
+  it('keeps a draft a draft, and an ad its advertiser and window, through the import', async () => {
+    const db = await freshDatabase();
+    const other = await freshDatabase({ seeded: false });
+    try {
+      await db.updateTable('news').set({ state: 'draft' }).where('id', '=', 1).execute();
+      const window = { advertiser: 'ടെക്സ്റ്റൈൽസ്', shown_from: '2027-01-01 00:00:00', shown_until: null };
+      await db.updateTable('ads').set(window).where('id', '=', 1).execute();
+      const file = await exportContent(db);
+      await loadContent(other, parseContent(JSON.parse(JSON.stringify(file))), { reset: false });
+      const states = async (d: typeof db) =>
+        (await d.selectFrom('news').select('state').orderBy('created_at', 'desc').execute()).map(
+          (n) => n.state,
+        );
+      expect(await states(other)).toEqual(await states(db));
+      expect(await states(other)).toContain('draft');
+      const ad = await other
+        .selectFrom('ads')
+        .select(['advertiser', 'shown_from', 'shown_until'])
+        .orderBy('sort_order')
+        .executeTakeFirst();
+      expect(ad).toEqual(window);
+      // a file of before, with no states, publishes its articles; one without a time is refused
+      const old = operatorFile();
+      expect(parseContent(old).sections.get('news')?.get('news')?.[0]).toMatchObject({ state: 'published' });
+      const timeless = { ...old, news: [{ head: 'x', body: 'y', image: null }] };
+      expect(() => parseContent(timeless)).toThrow(/news\[0\]\.created_at: is required/);
+    } finally {
+      await db.destroy();
+      await other.destroy();
+    }
+  });
 });

@@ -88,7 +88,8 @@ describe('npm run operator', () => {
 
     expect((await operator(['disable', 'Babu'])).out).toContain('Disabled Babu');
     let list = await operator(['list']);
-    expect(list.out).toMatch(/^name +role +state +last sign-in\n/);
+    // which database it used comes first (a path here, never a password)
+    expect(list.out).toMatch(/^Database: .+\.sqlite\nname +role +state +last sign-in\n/);
     expect(list.out).toMatch(/\nBabu +editor +disabled +never signed in\n/);
     expect(list.out).toMatch(/\nആശ +admin +active +never signed in/);
     for (const r of rows()) expect(list.out).not.toContain(r.password_hash.split('$')[3]);

@@ -74,7 +74,7 @@ describe('npm run push', () => {
     const { code, out, err } = await push(text, configured(file), true).done;
     expect(err).toBe('');
     expect(code).toBe(0);
-    expect(out).toContain('Sending #1 to 3 devices…');
+    expect(out).toMatch(/^Sending #1 to 3 devices of .+…$/m);
     expect(out).toContain(
       'Sent #1 to 3 devices: 1 reached, 1 failed, 1 dropped (dead tokens deleted); 1 × HTTP 403 SENDER_ID_MISMATCH.',
     );

@@ -2,7 +2,7 @@
 // page), get, create, update (refused when someone else saved first), delete and reorder. Every write is one
 // transaction with its audit row, and moves the version of the app's cached answers.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { contains, isIn } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { checkValues, maxOf, valueSchema, type Problem } from '@nelvara/contract/fields';
@@ -13,16 +13,18 @@ import {
   deleteRows,
   findRow,
   insertRows,
+  notExpired,
   rowsWhere,
   sameScope,
   scoped,
   updateRow,
   type Row,
+  type Scoped,
 } from '../content/rows.js';
 import { ClientError } from '../errors.js';
 import { writeContent } from '../db/content_write.js';
 import { pictureExists, picturesOfRow, removeUnusedPictures } from '../content/pictures.js';
-import { inState, localAt, statesOf } from '../content/shown.js';
+import { inState, localAt, shownOnly, statesOf } from '../content/shown.js';
 import { record, stored } from './record.js';
 import { moveToTrash, type TrashContext } from './trash.js';
 import { audit } from './audit.js';
@@ -71,9 +73,9 @@ export function describeKind(kind: Kind): KindDescription {
 
 /** A list's order unless the console asks for another: its own, or the newest first. */
 function defaultSort(kind: Kind): { field: string; order: 'ASC' | 'DESC' } {
-  return 'newest' in kind.order
-    ? { field: kind.order.newest, order: 'DESC' }
-    : { field: 'sort_order', order: 'ASC' };
+  if ('newest' in kind.order) return { field: kind.order.newest, order: 'DESC' };
+  if ('earliest' in kind.order) return { field: kind.order.earliest[0], order: 'ASC' };
+  return { field: 'sort_order', order: 'ASC' };
 }
 
 /**
@@ -94,9 +96,13 @@ function checkShown(
   const errors: Record<string, Problem> = {};
   if ('publish' in shown) {
     const { state: s, at } = shown.publish;
-    const untouched = before !== null && !(s in changes) && !(at in changes);
+    // left out, an article is published (or keeps its state), as before articles had one
+    if (!row[s]) row[s] = before?.[s] ?? 'published';
+    // a form sends back what it read: a value as it was is no change
+    const changed = (c: string) => c in changes && changes[c] !== before?.[c];
+    const untouched = before !== null && !changed(s) && !changed(at);
     const wasDraft = before !== null && before[s] === 'draft';
-    if (row[at] === null || row[at] === undefined || (wasDraft && row[s] !== 'draft' && !(at in changes))) {
+    if (row[at] === null || row[at] === undefined || (wasDraft && row[s] !== 'draft' && !changed(at))) {
       if (row[s] !== 'scheduled') row[at] = now;
     }
     if (!untouched && row[s] === 'published' && (row[at] as string) > now) {
@@ -174,6 +180,66 @@ function bodySchema(kind: Kind, update: boolean) {
 }
 
 const idParams = idParamsOf();
+
+const idsBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids'],
+  properties: {
+    ids: { type: 'array', minItems: 1, maxItems: 5000, uniqueItems: true, items: { type: 'integer' } },
+  },
+};
+
+interface ListCount {
+  field: string | null;
+  id: number | null;
+  title: string | null;
+  shown: number;
+  left: number;
+}
+
+/**
+ * What the app would still show of a kind without these records: in all, and in each of its lists that
+ * holds one of them (the list of their parent, for a kind the app reads by its parent), so that the
+ * console can ask before a change that empties one.
+ */
+async function emptying(ctx: ContentContext, kind: Kind, ids: number[], now: string) {
+  const { db } = ctx;
+  const read = kind.answers[0];
+  const inApp = (q: Scoped) => {
+    const shown = shownOnly(q, kind, now);
+    return read?.until ? notExpired(shown, read.until) : shown;
+  };
+  const count = async (q: Scoped) =>
+    Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0);
+  const chosen = (q: Scoped) => q.where((eb) => isIn(eb, 't.id', ids));
+  const shown = await count(inApp(scoped(db, kind)));
+  const going = await count(chosen(inApp(scoped(db, kind))));
+  const readByApp = read !== undefined || kind.shown !== undefined;
+  if (!readByApp) return { shown, left: shown - going, lists: [] };
+  const by = read?.by;
+  if (!by)
+    return {
+      shown,
+      left: shown - going,
+      lists: [{ field: null, id: null, title: null, shown, left: shown - going }],
+    };
+  const parent = kindNamed(fieldOf(kind, by)!.reference!);
+  const parents = await chosen(scoped(db, kind))
+    .select(sql.ref<number>(`t.${by}`).as('p'))
+    .distinct()
+    .execute();
+  const lists: ListCount[] = [];
+  for (const { p } of parents) {
+    const inList = (q: Scoped) => q.where(sql.ref(`t.${by}`), '=', p);
+    const all = await count(inList(inApp(scoped(db, kind))));
+    const gone = await count(chosen(inList(inApp(scoped(db, kind)))));
+    const row = await findRow(db, parent, Number(p));
+    const title = (row?.[parent.title] as string | null | undefined) ?? null;
+    lists.push({ field: by, id: Number(p), title, shown: all, left: all - gone });
+  }
+  return { shown, left: shown - going, lists };
+}
 
 /** How many titles of what uses a record a refusal names; the rest it counts. */
 export const usesNamed = 3;
@@ -256,18 +322,17 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
   });
 
   app.post<{ Body: Row }>(base, { schema: { body: bodySchema(kind, false) } }, async (request, reply) => {
-    // a client of before states were chosen publishes, as it always did
-    const body =
-      kind.shown && 'publish' in kind.shown ? { state: 'published', ...request.body } : request.body;
-    const errors = checkValues(kind.fields, body);
+    const errors = checkValues(kind.fields, request.body);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const created = await writeContent(db, async (tx) => {
       const now = at();
       const row: Row = { ...kind.fixed };
-      for (const [column, field] of fieldsOf(kind)) row[column] = stored(field, body[column]);
+      for (const [column, field] of fieldsOf(kind)) row[column] = stored(field, request.body[column]);
       checkShown(ctx, kind, row, row, null, now);
       await checkStored(ctx, tx, kind, row);
       if (isManual(kind)) row.sort_order = await lastPlace(tx, kind, row);
+      // the column of the manual order such a table once had, no longer read
+      else if ('earliest' in kind.order) row.sort_order = 0;
       if (kind.ids === 'given') {
         // the ids of categories and routes are shared by every kind of the table
         const { table, ref } = tx.dynamic;
@@ -316,8 +381,10 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
         }
         const next = { ...before, ...changes };
         checkShown(ctx, kind, next, changes, before, now);
-        for (const [column] of fieldsOf(kind))
-          if (next[column] !== before[column]) changes[column] = next[column];
+        // with what checkShown filled in (a time, a state left out)
+        for (const [column] of fieldsOf(kind)) {
+          if (column in changes || next[column] !== before[column]) changes[column] = next[column];
+        }
         await checkStored(ctx, tx, kind, next);
         if (isManual(kind) && kind.order.within.some((c) => next[c] !== before[c])) {
           changes.sort_order = await lastPlace(tx, kind, next);
@@ -367,6 +434,7 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
       const deleted = await writeContent(db, async (tx) => {
         const before = await findRow(tx, kind, id);
         if (!before) throw notFound();
+        const along: { resource: string; row: Row }[] = [];
         const using: { child: Kind; column: string; rows: Row[] }[] = [];
         for (const child of childrenOf(kind)) {
           const column = fieldsOf(child).find(([, f]) => f.reference === kind.name)![0];
@@ -374,7 +442,6 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
           if (rows.length > 0) using.push({ child, column, rows });
         }
         if (using.length > 0 && (!cascade || kind.keepsChildren)) throw stillInUse(using);
-        const along: { resource: string; row: Row }[] = [];
         for (const { child, column, rows } of using) {
           for (const r of rows) along.push({ resource: child.name, row: r });
           await deleteRows(tx, child, [column, id]).execute();
@@ -396,28 +463,15 @@ function kindRoutes(app: FastifyInstance, ctx: ContentContext, kind: Kind): void
     },
   );
 
+  app.post<{ Body: { ids: number[] } }>(`${base}/emptying`, { schema: { body: idsBody } }, async (request) =>
+    emptying(ctx, kind, request.body.ids, at()),
+  );
+
   if (!isManual(kind)) return;
   const within = kind.order.within;
   app.post<{ Body: { ids: number[] } }>(
     `${base}/reorder`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['ids'],
-          properties: {
-            ids: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 5000,
-              uniqueItems: true,
-              items: { type: 'integer' },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: idsBody } },
     async (request, reply) => {
       const { ids } = request.body;
       await writeContent(db, async (tx) => {

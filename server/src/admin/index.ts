@@ -62,7 +62,12 @@ export async function adminApi(
     now: () => clock.now(),
     trashDays: settings.trashDays,
   };
-  const publisher = new Publisher({ ...timed, push: { settings: settings.push }, log: app.log });
+  const publisher = new Publisher({
+    ...timed,
+    push: { settings: settings.push },
+    log: app.log,
+    everyMs: settings.scheduleCheckMs,
+  });
   app.decorate('publisher', publisher);
   app.addHook('onReady', async () => publisher.start());
   app.addHook('onClose', async () => publisher.stop());
@@ -108,7 +113,7 @@ export async function adminApi(
           published: () => void publisher.wake(),
         });
         trashRoutes(editor, timed);
-        pushRoutes(editor, { db, settings: settings.push });
+        pushRoutes(editor, { db, settings: settings.push, clock: () => clock.now() });
         feedbackRoutes(editor, db);
         dashboardRoutes(editor, {
           db,

@@ -6,6 +6,7 @@ import { writeContent } from '../db/content_write.js';
 import type { Db } from '../db/schema.js';
 import { defaultAppVersion } from '../db/queries.js';
 import { normaliseMobile } from '@nelvara/contract/rules';
+import { appVersion } from '@nelvara/contract/catalogue';
 import { writeTransaction } from '../db/writes.js';
 import { audit } from './audit.js';
 import { gone, idParams as idParamsOf, invalid, stale } from './errors.js';
@@ -132,7 +133,9 @@ const settingsBody = {
   properties: {
     app_version: { type: 'string', maxLength: 40 },
     version: { type: 'integer' },
+    // what the settings read says, sent back along with it and never written
     id: {},
+    served_app_version: {},
   },
 };
 
@@ -144,7 +147,13 @@ export function settingsRoutes(app: FastifyInstance, db: Db): void {
       .where('key', '=', 'app_version')
       .executeTakeFirst();
     // one record for the console's forms; it has no other id
-    return { id: 'app', app_version: row?.value ?? defaultAppVersion, version: row?.version ?? 0 };
+    return {
+      id: 'app',
+      app_version: row?.value ?? defaultAppVersion,
+      version: row?.version ?? 0,
+      // an announced version above this stops every app at the update prompt
+      served_app_version: String(appVersion),
+    };
   };
 
   app.get('/settings', () => read());

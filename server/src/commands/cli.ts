@@ -1,5 +1,5 @@
 import { ClientError } from '../errors.js';
-import { describeTarget, readSettings } from '../settings.js';
+import { describeTarget, prepareUploads, readSettings } from '../settings.js';
 import { ContentError } from '../content/file/form.js';
 import { openSeeded } from '../content/seed.js';
 import { openDatabase } from '../db/open.js';
@@ -21,11 +21,14 @@ export async function runCli(
   let db: Db | undefined;
   try {
     keepDataPrivate(settings);
+    const copied = prepareUploads(settings);
+    if (copied) console.log(copied);
     let fresh = false;
     // the command line serves no one meanwhile: it may wait longer for the lock than the server does
     if (seedNew) ({ db, fresh } = await openSeeded(database, { busyTimeoutMs: 5000 }));
     else db = await openDatabase(database, { busyTimeoutMs: 5000 });
-    if (fresh) console.log(`Created ${name} with the demo data.`);
+    // an install may have more than one (DATA_DIR, DB_FILE, DATABASE_URL): say which this was
+    console.log(fresh ? `Created ${name} with the demo data.` : `Database: ${name}`);
     console.log(await task(db, name));
   } catch (e) {
     const refused = e instanceof ContentError || e instanceof ClientError;

@@ -2,7 +2,7 @@
 // waits for the end and prints the counts.
 import { commandLine } from '../command_line.js';
 import { openDatabase } from '../db/open.js';
-import { readSettings } from '../settings.js';
+import { describeTarget, readSettings } from '../settings.js';
 import { PushError, startSend, type PushSend } from '../push/sends.js';
 
 const usage = [
@@ -44,7 +44,7 @@ if (args === null) {
       { ...args, by: { kind: 'command' } },
       { signal: stop.signal },
     );
-    console.log(`Sending #${send.id} to ${send.devices} devices…`);
+    console.log(`Sending #${send.id} to ${send.devices} devices of ${describeTarget(settings.database)}…`);
     const end = await finished;
     console.log(summary(end));
     if (end.status !== 'done') process.exitCode = 1;

@@ -68,6 +68,8 @@ export interface FileForm<C extends string = string> {
   keys: Readonly<Record<string, C>>;
   /** the key, inside each record, of the list of a child kind's rows */
   children?: { key: string; kind: string };
+  /** what a key that files of before have not is read as */
+  defaults?: Readonly<Record<string, unknown>>;
 }
 
 export interface KindOf<T extends ContentTable> {
@@ -86,8 +88,11 @@ export interface KindOf<T extends ContentTable> {
   fixed: Partial<Record<Column<T>, string>>;
   /** column → field, in form order */
   fields: { [C in Column<T>]?: Field };
-  /** the kind's order: by hand within the rows that agree on these columns, or newest first by a date */
-  order: { within: Column<T>[] } | { newest: Column<T> };
+  /**
+   * the kind's order: by hand within the rows that agree on these columns, newest first by a date, or
+   * earliest first by these times
+   */
+  order: { within: Column<T>[] } | { newest: Column<T> } | { earliest: Column<T>[] };
   /**
    * when the app shows a record: once its state is not draft and its time has come (news), or within a
    * window of two times (ads, notices); always, without one

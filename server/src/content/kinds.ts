@@ -223,11 +223,16 @@ export const news = kind('news', {
     head: datedFields.head,
     body: datedFields.body,
     image: picture(folderOf(reads.getNews), labels.picture),
-    state: choice({ en: 'State', ml: 'നില' }, [
-      { value: 'draft', label: { en: 'Draft', ml: 'കരട്' } },
-      { value: 'scheduled', label: { en: 'Scheduled', ml: 'സമയം നിശ്ചയിച്ചത്' } },
-      { value: 'published', label: { en: 'Published', ml: 'പ്രസിദ്ധീകരിച്ചത്' } },
-    ]),
+    state: choice(
+      { en: 'State', ml: 'നില' },
+      [
+        { value: 'draft', label: { en: 'Draft', ml: 'കരട്' } },
+        { value: 'scheduled', label: { en: 'Scheduled', ml: 'സമയം നിശ്ചയിച്ചത്' } },
+        // left out, an article is published, as it was before it had a state
+        { value: 'published', label: { en: 'Published', ml: 'പ്രസിദ്ധീകരിച്ചത്' } },
+      ],
+      { required: false },
+    ),
     created_at: datetime({ en: 'Publish time', ml: 'പ്രസിദ്ധീകരിക്കുന്ന സമയം' }, { required: false }),
     push: boolean({
       en: 'Send to every phone as a push message when it is published',
@@ -240,7 +245,11 @@ export const news = kind('news', {
   search: ['head', 'body'],
   title: 'head',
   answers: [answer(reads.getNews, { head: 'head', body: 'body', image: 'image', created_at: 'created_at' })],
-  file: { section: 'news', keys: { head: 'head', body: 'body', image: 'image', created_at: 'created_at' } },
+  file: {
+    section: 'news',
+    keys: { head: 'head', body: 'body', image: 'image', created_at: 'created_at', state: 'state' },
+    defaults: { state: 'published' },
+  },
 });
 
 export const jobs = kind('jobs', {
@@ -309,7 +318,8 @@ export const busTimings = kind('bus_timings', {
     place2: text({ en: 'To', ml: 'എത്തുന്ന സ്ഥലം' }, { required: false }),
     time2: time({ en: 'Arrives', ml: 'എത്തുന്ന സമയം' }, { required: false }),
   },
-  order: { within: ['route_id'] },
+  // the app lists a route's buses by the time they leave, whatever order they were entered in
+  order: { earliest: ['time1', 'time2'] },
   parent: 'route_id',
   list: ['bus_name', 'place1', 'time1', 'place2', 'time2'],
   search: ['bus_name', 'place1', 'place2'],
@@ -347,7 +357,14 @@ export const ads = kind('ads', {
   // answered inside app_data
   file: {
     section: 'ads',
-    keys: { home_slide: 'home_slide', bottom_slide: 'bottom_slide', full_screen: 'full_screen' },
+    keys: {
+      home_slide: 'home_slide',
+      bottom_slide: 'bottom_slide',
+      full_screen: 'full_screen',
+      advertiser: 'advertiser',
+      shown_from: 'shown_from',
+      shown_until: 'shown_until',
+    },
   },
 });
 

@@ -87,6 +87,13 @@ export function deleteRows(db: Access, kind: Kind, where?: [column: string, valu
   return where ? q.where(ref(where[0]), '=', where[1]) : q;
 }
 
+/** Only the rows whose date in this column is today or later (Kerala time), or empty. */
+export function notExpired(q: Scoped, until: string): Scoped {
+  const today = localNow().slice(0, 10);
+  const column = sql.ref<string | null>(`t.${until}`);
+  return q.where((eb) => eb.or([eb(column, 'is', null), eb(column, '>=', today)]));
+}
+
 /** The rows of a kind in the app's order: by location group first where grouped, then its own order. */
 export function orderedRows(
   db: Access,
@@ -94,13 +101,10 @@ export function orderedRows(
   options: { by?: [string, number]; until?: string; only?: (q: Scoped) => Scoped } = {},
 ): Promise<Row[]> {
   const { ref } = db.dynamic;
-  let q = (options.only ? options.only(scoped(db, kind)) : scoped(db, kind)).selectAll('t');
+  let from = options.only ? options.only(scoped(db, kind)) : scoped(db, kind);
+  if (options.until) from = notExpired(from, options.until);
+  let q = from.selectAll('t');
   if (options.by) q = q.where(ref(`t.${options.by[0]}`), '=', options.by[1]);
-  if (options.until) {
-    const today = localNow().slice(0, 10);
-    const column = ref(`t.${options.until}`);
-    q = q.where((eb) => eb.or([eb(column, 'is', null), eb(column, '>=', today)]));
-  }
   let ordered = q;
   if (kind.location) {
     ordered = q
@@ -110,9 +114,15 @@ export function orderedRows(
       .orderBy('l.sort_order', (ob) => ob.asc().nullsFirst());
   }
   const order = kind.order;
-  return (
-    'newest' in order
-      ? ordered.orderBy(ref(`t.${order.newest}`), 'desc').orderBy(ref('t.id'), 'desc')
-      : ordered.orderBy(ref('t.sort_order')).orderBy(ref('t.id'))
-  ).execute();
+  if ('newest' in order) {
+    return ordered
+      .orderBy(ref(`t.${order.newest}`), 'desc')
+      .orderBy(ref('t.id'), 'desc')
+      .execute();
+  }
+  if ('earliest' in order) {
+    for (const c of order.earliest) ordered = ordered.orderBy(ref(`t.${c}`), (ob) => ob.asc().nullsFirst());
+    return ordered.orderBy(ref('t.id')).execute();
+  }
+  return ordered.orderBy(ref('t.sort_order')).orderBy(ref('t.id')).execute();
 }

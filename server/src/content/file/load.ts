@@ -211,7 +211,7 @@ export async function loadContent(
             if (id === undefined) problems.push(`${section}: "${place}" is not in locations`);
             row[k.location] = id ?? null;
           }
-          if ('within' in k.order) row.sort_order = sort_order;
+          if (!('newest' in k.order)) row.sort_order = sort_order;
           return row;
         });
         // the newest first in the file, as in the app: the first of two at the same time gets the later id

@@ -93,8 +93,14 @@ function readRows(
       } else if (isLocation(kind, column)) {
         row[placeKey] = c.value(locationName, o[key], `${rat}.${key}`);
       } else {
-        row[column] = c.value(fieldOf(kind, column)!, o[key], `${rat}.${key}`);
+        const given = o[key] === undefined && form.defaults ? form.defaults[key] : o[key];
+        row[column] = c.value(fieldOf(kind, column)!, given, `${rat}.${key}`);
       }
+    }
+    // a file may be loaded long after it was written: an article's time is its own, never the load's
+    const shown = kind.shown;
+    if (shown && 'publish' in shown && (row[shown.publish.at] ?? null) === null) {
+      c.fail(`${rat}.${shown.publish.at}`, 'is required');
     }
     if (kind.oneOf && kind.oneOf.every((column) => row[column] === null)) {
       c.fail(rat, `needs at least one of ${kind.oneOf.join(', ')}`);
