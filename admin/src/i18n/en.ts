@@ -434,7 +434,12 @@ export const en = {
     },
     settings: {
       app_version_help:
-        'The app compares its own version with this number; an older app asks the resident to update. Raise it only once the new app is in the stores.',
+        'Every app compares its own version with the announced one: an app older than it shows only the update prompt, with no way into the app. Raise it only once the new app is in the stores, and never above the version this server serves.',
+      served: 'This server serves version %{version} of the app.',
+      confirm_title: 'Stop every older app at the update prompt?',
+      confirm_content:
+        'Version %{version} is above %{served}, the version of the app this server serves. Every resident whose app is older than %{version} then sees only the update prompt, with no way into the app, until a newer app is in the stores and they update.',
+      confirm: 'Announce it all the same',
     },
     push: {
       compose: 'Write a message',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { stopsServedApps } from '../settings/settings';
 import { newsBody, publishTimeProblem } from './news_form';
 
 describe('when an article goes out', () => {
@@ -29,5 +30,21 @@ describe('when an article goes out', () => {
     ['draft', '2027-01-01 00:00:00', undefined],
   ])('%s at %s: %s', (state, time, problem) => {
     expect(publishTimeProblem(time, state, now)).toBe(problem);
+  });
+});
+
+describe('announcing an app version', () => {
+  it.each([
+    // announced, announced before, served, asked
+    ['40', '4', '4', true],
+    ['5', '4', '4', true],
+    ['4', '3', '4', false],
+    ['3', '4', '4', false],
+    // already above the served one: lowering it, or saving it again, asks nothing more
+    ['40', '40', '4', false],
+    ['39', '40', '4', false],
+    ['4', '3', undefined, false],
+  ])('%s over %s with the app at %s asks first: %s', (announced, before, served, asked) => {
+    expect(stopsServedApps(announced, before, served)).toBe(asked);
   });
 });
