@@ -103,3 +103,32 @@ test('a scheduled article says so in the list, and the app does not show it befo
   await expect(page.locator('.news-card').first()).toBeVisible();
   await expect(page.locator('.news-card', { hasText: head })).toHaveCount(0);
 });
+
+test('deleting the last shop of a category says that it empties the app’s list', async ({
+  page,
+  t,
+}, testInfo) => {
+  const api = await signedIn(page, 'editor');
+  const [some] = await api.get<Shop[]>(all('shops'));
+  const category = await api.post<{ id: number; name: string }>('shop_categories', {
+    name: `ഒറ്റക്കട വിഭാഗം ${testInfo.parallelIndex}-${Date.now() % 1e6}`,
+  });
+  const shop = await api.post<Shop>('shops', {
+    category_id: category.id,
+    location_id: some.location_id,
+    name: `ഒറ്റക്കട ${Date.now() % 1e6}`,
+    phone: '9447012345',
+  });
+  await openConsole(page, `/shops/${shop.id}`);
+  const asked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/shops/emptying'));
+  await page.getByRole('button', { name: say(t, 'ra.action.delete') }).click();
+  expect((await (await asked).json()).lists).toEqual([
+    expect.objectContaining({ id: category.id, shown: 1, left: 0 }),
+  ]);
+  const question = page.getByRole('dialog');
+  await expect(question.getByTestId('empties')).toContainText(category.name);
+  await question.getByRole('button', { name: say(t, 'ra.action.cancel') }).click();
+  await expect(question).toBeHidden();
+  // kept: nothing was deleted
+  expect((await api.get<Shop>(`shops/${shop.id}`)).name).toBe(shop.name);
+});

@@ -17,6 +17,21 @@ export interface UploadedPicture {
   url: string;
 }
 
+/** A list of the app and how many of its records it shows now, and would without some. */
+export interface ListCount {
+  field: string | null;
+  id: number | null;
+  title: string | null;
+  shown: number;
+  left: number;
+}
+
+export interface Emptying {
+  shown: number;
+  left: number;
+  lists: ListCount[];
+}
+
 export interface ConsoleDataProvider extends DataProvider {
   dashboard(): Promise<DashboardData>;
   getKinds(): Promise<KindDescription[]>;
@@ -26,6 +41,8 @@ export interface ConsoleDataProvider extends DataProvider {
   pushStatus(): Promise<PushStatus>;
   setLanguage(language: Language): Promise<SessionBody>;
   changePassword(current: string, next: string): Promise<void>;
+  /** what the app would still show without these records */
+  emptying(resource: string, ids: Identifier[]): Promise<Emptying>;
   /** puts a deleted record back from the trash */
   restore(trashId: Identifier): Promise<{ resource: string; id: number; record: RaRecord }>;
 }
@@ -152,6 +169,8 @@ function makeRestProvider(): ConsoleDataProvider {
     dashboard: async () => (await api('dashboard')).json as DashboardData,
     setLanguage: async (language) =>
       (await api('session', { method: 'PUT', json: { language } })).json as SessionBody,
+    emptying: async (resource, ids) =>
+      (await api(`${resource}/emptying`, { method: 'POST', json: { ids } })).json as Emptying,
     restore: async (trashId) =>
       (await api(`trash/${encodeURIComponent(trashId)}/restore`, { method: 'POST' })).json as {
         resource: string;

@@ -266,6 +266,9 @@ export const en = {
       in_use_content:
         'One of the %{children} belongs to “%{name}”: %{titles}. Deleting it deletes that one too. |||| %{smart_count} of the %{children} belong to “%{name}”: %{titles}. Deleting it deletes all of them too.',
       everything: 'Delete everything',
+      empties:
+        'This is the last one the app shows in %{list}: after it, every resident sees that list empty. |||| These are all %{smart_count} the app shows in %{list}: after them, every resident sees that list empty.',
+      bulk_title: 'Delete one record? |||| Delete %{smart_count} records?',
       in_use_kept: 'Still in use by %{uses}, so it was kept. Move them elsewhere or delete them first.',
       use: 'one of the %{items} (%{titles}) |||| %{smart_count} %{items} (%{titles})',
       and: ' and ',

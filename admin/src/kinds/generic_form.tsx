@@ -13,6 +13,8 @@ import {
   Toolbar,
   useDataProvider,
   useDelete,
+  useDeleteMany,
+  useListContext,
   useEditContext,
   useGetRecordRepresentation,
   useGetResourceLabel,
@@ -29,7 +31,7 @@ import {
   type RaRecord,
   type RedirectionSideEffect,
 } from 'react-admin';
-import type { ConsoleDataProvider } from '../api/data_provider';
+import type { ConsoleDataProvider, Emptying, ListCount } from '../api/data_provider';
 import { kindNamed } from '../api/registry';
 import { DraftKeeper, settleDraft, type PictureFolders } from '../drafts/draft_keeper';
 import { shownError } from '../api/http';
@@ -175,6 +177,93 @@ function Deleted({ trashId }: { trashId: number }) {
   );
 }
 
+/** The lists of the app that these records' going would leave empty, largest first. */
+export const emptied = (answer: Emptying | null | undefined): ListCount[] =>
+  (answer?.lists ?? []).filter((l) => l.shown > 0 && l.left === 0).sort((a, b) => b.shown - a.shown);
+
+/**
+ * What to ask before records go: the one list of the app they empty, named with its count, or
+ * nothing. A failed count asks nothing more than the delete's own question.
+ */
+export function useEmptyingQuestion() {
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const translate = useTranslate();
+  const getResourceLabel = useGetResourceLabel();
+  return async (resource: string, ids: RaRecord['id'][]): Promise<string | null> => {
+    const answer: Emptying | null = await dataProvider.emptying(resource, ids).catch(() => null);
+    const [list] = emptied(answer);
+    if (!list) return null;
+    return translate('nelvara.delete.empties', {
+      smart_count: list.shown,
+      list: list.title ? `${getResourceLabel(resource, 2)}: ${list.title}` : getResourceLabel(resource, 2),
+    });
+  };
+}
+
+/** Deleting the records chosen in a list, asked first; with the count when it empties a list of the app. */
+export function BulkDelete() {
+  const { selectedIds, onUnselectItems } = useListContext();
+  const resource = useResourceContext() ?? '';
+  const translate = useTranslate();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const notice = useErrorNotice();
+  const emptyingQuestion = useEmptyingQuestion();
+  // undefined while nothing is asked; null when the delete empties nothing
+  const [question, setQuestion] = useState<string | null | undefined>(undefined);
+  const [deleteMany, { isPending }] = useDeleteMany();
+  const count = selectedIds.length;
+  return (
+    <>
+      <TextButton
+        label="ra.action.delete"
+        icon={<DeleteIcon />}
+        color="error"
+        disabled={isPending}
+        onClick={() => void emptyingQuestion(resource, selectedIds).then(setQuestion)}
+      />
+      <Confirm
+        isOpen={question !== undefined}
+        loading={isPending}
+        title="nelvara.delete.bulk_title"
+        titleTranslateOptions={{ smart_count: count }}
+        content={
+          <>
+            {question && (
+              <Alert severity="warning" sx={{ mb: 1 }} data-testid="empties">
+                {question}
+              </Alert>
+            )}
+            {translate('nelvara.delete.content')}
+          </>
+        }
+        confirm="ra.action.delete"
+        confirmColor="warning"
+        onConfirm={() =>
+          deleteMany(
+            resource,
+            { ids: selectedIds },
+            {
+              mutationMode: 'pessimistic',
+              onSuccess: () => {
+                setQuestion(undefined);
+                onUnselectItems();
+                notify(savedKey(resource, 'deleted'), { type: 'info', messageArgs: { smart_count: count } });
+                refresh();
+              },
+              onError: (error) => {
+                setQuestion(undefined);
+                notice(error as HttpError);
+              },
+            },
+          )
+        }
+        onClose={() => setQuestion(undefined)}
+      />
+    </>
+  );
+}
+
 /** Whether a record in use can be deleted with everything that uses it (as its kind declares). */
 export function cascades(resource: string): boolean {
   const kind = kindNamed(resource);
@@ -232,6 +321,9 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
   const getResourceLabel = useGetResourceLabel();
   const representation = useGetRecordRepresentation(resource);
   const [asking, setAsking] = useState<'first' | InUse | null>(null);
+  // the list of the app this delete would empty, asked about with the delete itself
+  const [empties, setEmpties] = useState<string | null>(null);
+  const emptyingQuestion = useEmptyingQuestion();
   const [remove, { isPending }] = useDelete();
   if (!record) return null;
   const label: ResourceLabel = (name, count) => inSentence(getResourceLabel(name, count), locale);
@@ -280,14 +372,31 @@ export function DeleteRecordButton({ redirectTo = 'list' }: { redirectTo?: 'list
         label="ra.action.delete"
         icon={<DeleteIcon />}
         color="error"
-        onClick={() => setAsking('first')}
+        onClick={() => {
+          setEmpties(null);
+          void emptyingQuestion(resource, [record.id]).then((question) => {
+            setEmpties(question);
+            setAsking('first');
+          });
+        }}
         disabled={isPending}
       />
       <Confirm
         isOpen={asking === 'first'}
         loading={isPending}
         title="nelvara.delete.title"
-        content="nelvara.delete.content"
+        content={
+          empties ? (
+            <>
+              <Alert severity="warning" sx={{ mb: 1 }} data-testid="empties">
+                {empties}
+              </Alert>
+              {translate('nelvara.delete.content', { name })}
+            </>
+          ) : (
+            'nelvara.delete.content'
+          )
+        }
         titleTranslateOptions={{ name }}
         contentTranslateOptions={{ name }}
         confirm="ra.action.delete"

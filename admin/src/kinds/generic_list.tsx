@@ -6,7 +6,6 @@ import CategoryIcon from '@mui/icons-material/Category';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import {
   AutocompleteInput,
-  BulkDeleteButton,
   CreateButton,
   DataTable,
   List,
@@ -31,6 +30,7 @@ import { pictureUrl } from '@nelvara/contract/paths';
 import { kindsUnder } from '../api/registry';
 import { shownDateTime } from './dates';
 import { fieldFor, StateField } from './fields';
+import { BulkDelete } from './generic_form';
 import { useKind } from './use_kind';
 
 export const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
@@ -189,7 +189,7 @@ export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneLis
       {phone ? (
         (phoneList ?? <PhoneList kind={kind} />)
       ) : (
-        <DataTable rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+        <DataTable rowClick="edit" bulkActionButtons={<BulkDelete />}>
           {asColumns(columns ?? [...declaredColumns(kind).map(fieldFor), stateColumn(kind)])}
         </DataTable>
       )}
