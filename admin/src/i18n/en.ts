@@ -331,6 +331,12 @@ export const en = {
       deleted: 'Deleted. It can be restored from the trash.',
       undo: 'Undo',
     },
+    phone: {
+      dialled: 'Dialled as %{number} (%{kind})',
+      help: 'A 10-digit mobile, or a landline with its STD code: 0487 2345678',
+      help_short: 'A 10-digit mobile, a landline with its STD code, or a short public number such as 108',
+      kinds: { mobile: 'mobile', landline: 'landline', short: 'short public number', toll_free: 'toll-free' },
+    },
     states: {
       filter: 'In the app',
       column: 'In the app',

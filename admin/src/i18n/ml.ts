@@ -504,6 +504,12 @@ export const ml: typeof en & TranslationMessages = {
       deleted: 'ഇല്ലാതാക്കി. ട്രാഷിൽ നിന്ന് തിരികെ കൊണ്ടുവരാം.',
       undo: 'പഴയപടിയാക്കുക',
     },
+    phone: {
+      dialled: '%{number} എന്ന് വിളിക്കും (%{kind})',
+      help: '10 അക്ക മൊബൈൽ, അല്ലെങ്കിൽ STD കോഡോടെ ലാൻഡ്‌ലൈൻ: 0487 2345678',
+      help_short: '10 അക്ക മൊബൈൽ, STD കോഡോടെ ലാൻഡ്‌ലൈൻ, അല്ലെങ്കിൽ 108 പോലുള്ള ചെറിയ പൊതു നമ്പർ',
+      kinds: { mobile: 'മൊബൈൽ', landline: 'ലാൻഡ്‌ലൈൻ', short: 'ചെറിയ പൊതു നമ്പർ', toll_free: 'ടോൾ ഫ്രീ' },
+    },
     states: {
       filter: 'ആപ്പിൽ',
       column: 'ആപ്പിൽ',

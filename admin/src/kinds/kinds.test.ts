@@ -10,7 +10,7 @@ import { fromPicked, toPicked } from './date_input';
 import { checkValue } from '@nelvara/contract/fields';
 import { cascades } from './generic_form';
 import { secondaryText, sortFields } from './generic_list';
-import { inputFor, textInputProps } from './inputs';
+import { dialledText, inputFor, textInputProps } from './inputs';
 import { loadScope, moved } from './order_view';
 import { validatorFor, validatorsOf } from './validation';
 
@@ -264,5 +264,20 @@ describe('a kind that needs one of its fields', () => {
   it.each(pictures)('takes a record with only %s', (name) => {
     const values = { home_slide: null, bottom_slide: null, full_screen: null, [name]: 'x.jpg' };
     expect(pictures.flatMap((n) => checks(n, values))).toEqual([]);
+  });
+});
+
+describe('how a phone number is dialled', () => {
+  it.each([
+    ['9447012345', false, { number: '94470 12345', kind: 'mobile' }],
+    ['+91 94470-12345', false, { number: '+91 94470 12345', kind: 'mobile' }],
+    ['0 9447012345', false, { number: '094470 12345', kind: 'mobile' }],
+    ['0487 2345678', false, { number: '0487 2345678', kind: 'landline' }],
+    ['108', true, { number: '108', kind: 'short' }],
+    ['108', false, null],
+    ['12345', true, null],
+    ['', false, null],
+  ] as const)('%s (short numbers: %s) is %o', (typed, short, shown) => {
+    expect(dialledText(typed, short)).toEqual(shown);
   });
 });
