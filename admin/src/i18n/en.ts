@@ -131,6 +131,10 @@ export const en = {
       not_saved: 'The language changed here, but could not be saved for your next sign-in.',
     },
     dashboard: {
+      scheduled: 'News going out later',
+      none_scheduled: 'No article is scheduled.',
+      goes_out: 'Goes out %{time}',
+      all_scheduled: 'All %{smart_count} scheduled articles',
       hello: 'Hello, %{name}',
       publish_news: 'Publish news',
       send_message: 'Send a message to every phone',

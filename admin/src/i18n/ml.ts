@@ -308,6 +308,10 @@ export const ml: typeof en & TranslationMessages = {
       not_saved: 'ഭാഷ ഇവിടെ മാറി, പക്ഷേ അടുത്ത തവണ സൈൻ ഇൻ ചെയ്യുമ്പോഴേക്ക് സേവ് ചെയ്യാനായില്ല.',
     },
     dashboard: {
+      scheduled: 'പിന്നീട് പ്രസിദ്ധീകരിക്കുന്ന വാർത്തകൾ',
+      none_scheduled: 'ഒരു വാർത്തയ്ക്കും സമയം നിശ്ചയിച്ചിട്ടില്ല.',
+      goes_out: '%{time}-ന് പ്രസിദ്ധീകരിക്കും',
+      all_scheduled: 'സമയം നിശ്ചയിച്ച %{smart_count} വാർത്തകളും',
       hello: 'നമസ്കാരം, %{name}',
       publish_news: 'വാർത്ത പ്രസിദ്ധീകരിക്കുക',
       send_message: 'എല്ലാ ഫോണുകളിലേക്കും സന്ദേശം അയയ്ക്കുക',

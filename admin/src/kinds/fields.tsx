@@ -39,13 +39,14 @@ export function DateTimeField({
   return <span>{shownDateTime(record?.[source]) || emptyText}</span>;
 }
 
-// how plainly each state stands out in a list: what the app shows is green, what it will show blue
-const stateColours: Record<string, 'default' | 'success' | 'info' | 'warning'> = {
+// how plainly each state stands out in a list: what the app shows is green, what it will show blue,
+// a draft only outlined (each dark enough to read on white)
+const stateColours: Record<string, 'default' | 'success' | 'info'> = {
   published: 'success',
   shown: 'success',
   scheduled: 'info',
   waiting: 'info',
-  draft: 'warning',
+  draft: 'default',
   ended: 'default',
 };
 

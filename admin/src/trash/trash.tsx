@@ -13,6 +13,7 @@ import {
   useDataProvider,
   useGetResourceLabel,
   useListContext,
+  useLocaleState,
   useNotify,
   usePermissions,
   useRecordContext,
@@ -24,6 +25,7 @@ import {
 import type { ConsoleDataProvider } from '../api/data_provider';
 import { kindNamed, knownKinds } from '../api/registry';
 import { shownError } from '../api/http';
+import { inSentence } from '../i18n/language_choice';
 import { DateTimeField } from '../kinds/fields';
 import { ConsoleList } from '../kinds/generic_list';
 
@@ -58,7 +60,9 @@ function KindField(_: { label?: string }) {
 function WhatField(_: { label?: string }) {
   const record = useRecordContext<TrashEntry>();
   const translate = useTranslate();
-  const label = useGetResourceLabel();
+  const getResourceLabel = useGetResourceLabel();
+  const [locale] = useLocaleState();
+  const label = (name: string, count: number) => inSentence(getResourceLabel(name, count), locale);
   if (!record) return null;
   return (
     <Box>
