@@ -431,6 +431,28 @@ describe('nothing typed is lost', () => {
     expect(screen.getByLabelText(/Name/)).toHaveValue(typed.name);
   });
 
+  it('typing in a form with unsaved changes asks after the session once a minute, which keeps it alive', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sent = fakeFetch(api('editor'));
+      const user = userEvent.setup();
+      renderConsole('#/shops/create');
+      const name = await screen.findByLabelText(/Name/, {}, { timeout: 5000 });
+      const asked = () => sent.filter((r) => r.method === 'GET' && r.url.endsWith('/session')).length;
+      await user.type(name, 'N');
+      const before = asked();
+      // within the minute: typing asks nothing
+      vi.setSystemTime(Date.now() + 30_000);
+      await user.type(name, 'e');
+      expect(asked()).toBe(before);
+      vi.setSystemTime(Date.now() + 31_000);
+      await user.type(name, 'l');
+      await waitFor(() => expect(asked()).toBe(before + 1));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a draft thrown away is not offered again', async () => {
     fakeFetch(api('editor'));
     const user = userEvent.setup();
