@@ -15,6 +15,12 @@ export const accounts: Record<Who, { name: string; password: string }> = JSON.pa
 );
 
 export const apiRoot = '/mobile_app/admin/api/';
+
+/** The two sizes a test that runs one at a time goes through itself: a laptop, then a phone. */
+export const bothSizes = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+];
 export const catalogues = { en, ml };
 export type Catalogue = typeof en;
 
@@ -154,4 +160,23 @@ export function picker(page: Page, label: string) {
       await page.keyboard.type(shown.replace(/[^0-9AP]/g, ''));
     },
   };
+}
+
+/**
+ * Opens a new article and writes its headline and text. It keeps the form's own time (now when it
+ * opened), unless the newest article is dated later (a machine whose clock is behind the demo data):
+ * then a minute after that, so it is the newest.
+ */
+export async function newArticle(
+  page: Page,
+  api: ReturnType<typeof adminApi>,
+  lang: Language,
+  head: string,
+  body: string,
+) {
+  await openConsole(page, '/news/create');
+  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
+  await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) }).fill(body);
+  // published now: the server's time, later than any article the app shows
+  await page.getByRole('radio', { name: catalogues[lang].nelvara.news.choose.now }).check();
 }

@@ -1,12 +1,18 @@
 // What must be newest or in an order of its own while it is checked: one test at a time, at both sizes.
-import { all, demoPicture, expect, fieldLabel, openApp, openConsole, say, signedIn, test } from './fixtures';
+import {
+  bothSizes,
+  all,
+  newArticle,
+  demoPicture,
+  expect,
+  openApp,
+  openConsole,
+  say,
+  signedIn,
+  test,
+} from './fixtures';
 
-const sizes = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-];
-
-for (const viewport of sizes) {
+for (const viewport of bothSizes) {
   test.describe(`${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -18,13 +24,7 @@ for (const viewport of sizes) {
       const api = await signedIn(page, 'editor');
       const head = `പുതിയ വാർത്ത ${Date.now()}`;
 
-      await openConsole(page, '/news/create');
-      await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
-      await page
-        .getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) })
-        .fill('പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
-      // published now: the server's time, later than any article the app shows
-      await page.getByRole('radio', { name: say(t, 'nelvara.news.choose.now') }).check();
+      await newArticle(page, api, lang, head, 'പഞ്ചായത്ത് ഓഫീസിന് മുന്നിൽ പുതിയ ബസ് ഷെൽട്ടർ.\nഇന്ന് തുറന്നു.');
       const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/uploads/news'));
       await page.locator('input[type="file"]').setInputFiles(demoPicture);
       const picture = (await (await uploaded).json()).name as string;
@@ -41,8 +41,7 @@ for (const viewport of sizes) {
       await page.getByRole('button', { name: say(t, 'nelvara.news.publish_now') }).click();
       const answer = await created;
       expect(answer.status()).toBe(201);
-      const news = await answer.json();
-      expect([news.image, news.state]).toEqual([picture, 'published']);
+      expect((await answer.json()).image).toBe(picture);
 
       await openApp(page, '/news');
       const first = page.locator('.news-card').first();

@@ -175,6 +175,22 @@ describe('an article set to go out as a push message', () => {
     }
   });
 
+  it('that fell due more than a day before a server could send it is not sent late', async () => {
+    const { t, editor } = await consoleWithPush();
+    try {
+      await post(t.app, 'update_token', { user_id: null, fcm_token: 'device-c' });
+      const body = { head: 'ഇന്നലത്തെ വാർത്ത', body: 'x', state: 'scheduled', push: true };
+      await call(t.app, 'POST', 'news', { ...editor, body: { ...body, created_at: kerala(t, 60_000) } });
+      t.clock.advance(86_400_000 + 60_000);
+      await t.app.publisher.wake();
+      const later = await asEditor(t.app);
+      expect((await call(t.app, 'GET', 'push', later)).json()).toEqual([]);
+      expect(standin.messages).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('published now goes out at once; past the hourly limit its send is recorded failed, not tried again', async () => {
     const { t, editor } = await consoleWithPush(1);
     try {

@@ -1,4 +1,4 @@
-// Ads: three picture slots, each shown at the proportions the app gives it; at least one is set.
+// Ads: three picture slots, each shown in the box the app draws it in; at least one is set.
 import { Box } from '@mui/material';
 import { SimpleList, TextField, useRecordContext, type RaRecord } from 'react-admin';
 import { fieldOf, type KindDescription } from '../api/kinds';
@@ -8,12 +8,9 @@ import { KindList } from '../kinds/generic_list';
 import { PictureInput } from '../kinds/picture_input';
 import { useKind } from '../kinds/use_kind';
 import { validatorsOf } from '../kinds/validation';
+import { adSlots, type AdSlot } from '@nelvara/contract/pictures';
 
-export const slots = [
-  { name: 'home_slide', aspectRatio: '16 / 9' },
-  { name: 'bottom_slide', aspectRatio: '80 / 11' },
-  { name: 'full_screen', aspectRatio: '7 / 10' },
-] as const;
+export const slots = (Object.keys(adSlots) as AdSlot[]).map((name) => ({ name, slot: adSlots[name] }));
 
 const folderOf = (kind: KindDescription, name: string) => fieldOf(kind, name)?.folder ?? 'ads';
 
@@ -29,11 +26,11 @@ function AdForm({ creating }: { creating: boolean }) {
         {slots.map((slot) => {
           const field = fieldOf(kind, slot.name);
           return (
-            <Box key={slot.name} sx={{ flex: slot.name === 'full_screen' ? '0 1 200px' : '1 1 300px' }}>
+            <Box key={slot.name} sx={{ flex: '1 1 300px', minWidth: 0 }}>
               <PictureInput
                 source={slot.name}
                 folder={folderOf(kind, slot.name)}
-                aspectRatio={slot.aspectRatio}
+                slot={slot.slot}
                 validate={field ? validatorsOf(kind, field) : undefined}
               />
             </Box>

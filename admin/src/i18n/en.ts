@@ -255,6 +255,7 @@ export const en = {
       guessable_password:
         'This password is too easy to guess: a few words of your own, put together, are much harder',
     },
+    card_preview: 'The card in the app',
     picture: {
       choose: 'Choose picture',
       replace: 'Change picture',
@@ -262,6 +263,28 @@ export const en = {
       none: 'No picture',
       preview: 'Picture',
       uploading: 'The picture is still uploading',
+      preparing: 'Preparing the picture',
+      shape: 'Shape %{shape}',
+      any_shape: 'Any shape',
+      free_box: '%{place} %{width} wide',
+      phone: '(on a phone %{width} wide)',
+      places: {
+        home_carousel: 'home carousel',
+        bottom_strip: 'strip under the lists',
+        full_screen_ad: 'full-screen ad',
+        news_card: 'news card, its middle',
+        news_article: 'article, whole',
+        category_tile: 'category tile, round',
+        entry_card: 'card',
+        buy_card: 'card',
+        buy_page: 'item page, its middle',
+      },
+      crop_title: 'Crop to the shape %{shape}',
+      crop_hint: 'Drag the picture to choose what shows: the app shows only what is inside the frame.',
+      zoom: 'Zoom',
+      crop_use: 'Use this crop',
+      wrong_shape:
+        'This picture is %{width} × %{height}, not of the shape %{shape}, so it was not used: crop it to the shape, or choose another',
     },
     delete: {
       title: 'Delete “%{name}”?',

@@ -2,7 +2,7 @@
 // the server, what is typed is kept as a draft until it is saved, a stale edit is refused with a
 // plain message and a reload, a delete asks first.
 import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
-import { Alert, Button as MuiButton } from '@mui/material';
+import { Alert, Box, Button as MuiButton } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import {
   Confirm,
@@ -38,6 +38,7 @@ import { shownError } from '../api/http';
 import { inSentence } from '../i18n/language_choice';
 import { savedKey } from '../i18n/i18n_provider';
 import { TextButton } from '../layout/text_button';
+import { EntryCardPreview, entryCardOf } from './card_preview';
 import { inputFor } from './inputs';
 import { useKind } from './use_kind';
 
@@ -467,10 +468,24 @@ export function KindForm({ children, toolbar }: { children: ReactNode; toolbar?:
   );
 }
 
+/** The inputs, beside the card the app will draw when the kind is a directory's entries. */
+function PreviewedInputs({ creating }: { creating: boolean }) {
+  const kind = useKind();
+  if (!entryCardOf(kind)) return <KindInputs creating={creating} />;
+  return (
+    <Box sx={{ display: 'flex', gap: 4, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
+      <Box sx={{ flex: '1 1 320px', minWidth: 0 }}>
+        <KindInputs creating={creating} />
+      </Box>
+      <EntryCardPreview kind={kind} />
+    </Box>
+  );
+}
+
 export const GenericCreate = () => (
   <ConsoleCreate>
     <KindForm>
-      <KindInputs creating />
+      <PreviewedInputs creating />
     </KindForm>
   </ConsoleCreate>
 );
@@ -478,7 +493,7 @@ export const GenericCreate = () => (
 export const GenericEdit = () => (
   <ConsoleEdit>
     <KindForm>
-      <KindInputs creating={false} />
+      <PreviewedInputs creating={false} />
     </KindForm>
   </ConsoleEdit>
 );

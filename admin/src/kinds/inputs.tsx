@@ -44,9 +44,6 @@ export function textInputProps(field: FieldDescription) {
   }
 }
 
-/** The proportions a folder's pictures are shown at: a category's tile is square, the rest are wide. */
-export const pictureProportions = (folder: string) => (folder.endsWith('_categories') ? '1 / 1' : '16 / 9');
-
 /** How a number is dialled, in groups as people read it (a mobile 5 + 5, a landline by its code). */
 export function dialledText(typed: unknown, short = false): { number: string; kind: PhoneKind } | null {
   if (typeof typed !== 'string' || typed.trim() === '') return null;
@@ -124,15 +121,7 @@ export function inputFor(field: FieldDescription, options: FormOptions): ReactEl
         />
       );
     case 'picture':
-      return (
-        <PictureInput
-          key={source}
-          source={source}
-          validate={validate}
-          folder={field.folder ?? ''}
-          aspectRatio={pictureProportions(field.folder ?? '')}
-        />
-      );
+      return <PictureInput key={source} source={source} validate={validate} folder={field.folder ?? ''} />;
     default:
       if (dated(field.type))
         return (

@@ -5,6 +5,7 @@ import { useTranslate } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { shownDate } from '@nelvara/contract/dates';
 import { pictureUrl } from '@nelvara/contract/paths';
+import { phoneWidth } from '@nelvara/contract/pictures';
 import { fontFamily } from '../layout/theme';
 
 /** The text with its web addresses marked as the app links them; never read as HTML. */
@@ -25,9 +26,10 @@ export function LinkedText({ text }: { text: string }) {
   );
 }
 
+// as wide as the phone the app's sizes are given for, so lines break where they break there
 const phone = {
   width: '100%',
-  maxWidth: 360,
+  maxWidth: phoneWidth,
   bgcolor: '#f4f5f8',
   borderRadius: 3,
   border: '1px solid',
@@ -37,17 +39,21 @@ const phone = {
   color: 'rgba(0, 0, 0, 0.87)',
 } as const;
 
-function Picture({ name, sx }: { name: unknown; sx: object }) {
+/** `whole`: at its own proportions, as wide as the column (a wide box while there is none). */
+function Picture({ name, sx, whole = false }: { name: unknown; sx: object; whole?: boolean }) {
   const translate = useTranslate();
   return typeof name === 'string' && name ? (
     <Box
       component="img"
       src={pictureUrl('news', name)}
       alt={translate('nelvara.picture.preview')}
-      sx={{ objectFit: 'cover', ...sx }}
+      sx={{ objectFit: 'cover', ...sx, ...(whole && { width: '100%', height: 'auto' }) }}
     />
   ) : (
-    <Box sx={{ bgcolor: '#d9dde3', ...sx }} aria-hidden />
+    <Box
+      sx={{ bgcolor: '#d9dde3', ...sx, ...(whole && { width: '100%', aspectRatio: '16 / 9' }) }}
+      aria-hidden
+    />
   );
 }
 
@@ -59,7 +65,7 @@ export function NewsPreview() {
   const headText = typeof head === 'string' ? head : '';
   const bodyText = typeof body === 'string' ? body : '';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 360 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: phoneWidth }}>
       <Typography variant="subtitle2" component="h2">
         {translate('nelvara.news.card_preview')}
       </Typography>
@@ -111,10 +117,7 @@ export function NewsPreview() {
         <Box sx={{ m: '0 0 12px', fontSize: 20, fontWeight: 700, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
           {headText}
         </Box>
-        <Picture
-          name={image}
-          sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: '8px', display: 'block' }}
-        />
+        <Picture name={image} whole sx={{ borderRadius: '8px', display: 'block' }} />
         <Box
           sx={{ mt: 1.5, fontSize: 16, lineHeight: 1.4, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
         >

@@ -75,7 +75,7 @@ export function AdviewHost() {
   return createPortal(<AdviewPage picture={picture} onClose={closeAdview} />, document.body);
 }
 
-/** A white 0.7 box with the stretched picture over a grey veil; only the close button reacts. */
+/** A white 0.7 box filled with the picture over a grey veil; only the close button reacts. */
 export function AdviewPage({ picture, onClose }: { picture: string; onClose: () => void }) {
   // focus moves into the dialog (not onto the button, which would draw a ring over the picture)
   const dialog = useRef<HTMLDivElement>(null);
@@ -90,7 +90,7 @@ export function AdviewPage({ picture, onClose }: { picture: string; onClose: () 
       aria-label="Advertisement"
     >
       <div className="adview-box">
-        <AdPicture src={picture} fit="fill" />
+        <AdPicture src={picture} />
         <button type="button" className="adview-close" aria-label="Close" onClick={onClose}>
           <img src="/assets/images/close_btn.png" alt="" />
         </button>

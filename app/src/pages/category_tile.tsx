@@ -56,9 +56,7 @@ export function RoundPicture({
   badge?: boolean;
 }) {
   if (placeholder !== undefined) {
-    return (
-      <FadeImage className="category-tile-picture" src={picture} placeholder={placeholder} fit="cover" />
-    );
+    return <FadeImage className="category-tile-picture" src={picture} placeholder={placeholder} />;
   }
   const img = (
     <img className={badge ? undefined : 'category-tile-picture'} src={picture ?? undefined} alt="" />

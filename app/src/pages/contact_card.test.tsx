@@ -70,7 +70,8 @@ describe('picture card', () => {
     expect(picture.getAttribute('src')).toBe(
       `http://localhost:3000/mobile_app/admin/public/uploads/${folder}p 1.jpg`,
     );
-    expect(picture).toHaveStyle({ objectFit: 'fill' });
+    // covered, never stretched: a picture of another shape shows its middle
+    expect(picture).toHaveStyle({ objectFit: 'cover' });
   });
 
   it.each([null, ''])('an entry with image %j shows only the placeholder', (image) => {

@@ -67,12 +67,7 @@ export function ContactCard({
     <div className="contact-card-box">
       <IonCard className={withPicture ? 'contact-card contact-card-pictured' : 'contact-card'}>
         {withPicture && (
-          <FadeImage
-            className="contact-card-picture"
-            src={picture}
-            placeholder={widePlaceholder}
-            fit="fill"
-          />
+          <FadeImage className="contact-card-picture" src={picture} placeholder={widePlaceholder} />
         )}
         <div className="contact-card-body">
           <div className="contact-card-name">{name ?? ''}</div>

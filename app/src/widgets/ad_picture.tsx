@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import './ad_picture.css';
 
-/** An ad picture; one that cannot be loaded leaves its area empty, without a broken-image icon. */
-export function AdPicture({ src, fit }: { src: string; fit: 'fill' | 'cover' }) {
+/**
+ * An ad picture, covering its slot: one of another shape shows its middle, never stretched. One
+ * that cannot be loaded leaves its area empty, without a broken-image icon.
+ */
+export function AdPicture({ src }: { src: string }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (failedSrc === src) return null;
   return (
@@ -11,7 +14,7 @@ export function AdPicture({ src, fit }: { src: string; fit: 'fill' | 'cover' }) 
       src={src}
       alt=""
       draggable={false}
-      style={{ objectFit: fit }}
+      style={{ objectFit: 'cover' }}
       onError={() => setFailedSrc(src)}
     />
   );

@@ -13,7 +13,7 @@ export function BottomSlides() {
   const [ads] = useState(() => adLists.ads);
   const slide = (ad: Ads) => (
     <div className="bottom-slide">
-      {hasPicture(ad.bottomSlide) && <AdPicture src={adPictureUrl(ad.bottomSlide)} fit="cover" />}
+      {hasPicture(ad.bottomSlide) && <AdPicture src={adPictureUrl(ad.bottomSlide)} />}
     </div>
   );
   return (

@@ -3,14 +3,14 @@ import './fade_image.css';
 
 /**
  * A network picture that fades in over a packed placeholder, which stays when the picture
- * cannot be loaded. The box is sized by the caller, so nothing moves when the picture arrives.
+ * cannot be loaded. The box is sized by the caller, so nothing moves when the picture arrives; both
+ * cover it, so a picture of another shape shows its middle and is never stretched.
  */
 export function FadeImage({
   src,
   placeholder,
   alt = '',
   className,
-  fit = 'cover',
   fadeInMs = 400,
   fadeOutMs,
   eager = false,
@@ -20,7 +20,6 @@ export function FadeImage({
   placeholder: string;
   alt?: string;
   className?: string;
-  fit?: 'cover' | 'fill' | 'contain';
   fadeInMs?: number;
   /** the placeholder fades out over this time once the picture is in; it stays beneath otherwise */
   fadeOutMs?: number;
@@ -35,8 +34,8 @@ export function FadeImage({
         alt=""
         style={
           fadeOutMs !== undefined
-            ? { opacity: loaded ? 0 : 1, transition: `opacity ${fadeOutMs}ms ease-out`, objectFit: fit }
-            : { objectFit: fit }
+            ? { opacity: loaded ? 0 : 1, transition: `opacity ${fadeOutMs}ms ease-out`, objectFit: 'cover' }
+            : { objectFit: 'cover' }
         }
       />
       {src && (
@@ -48,7 +47,7 @@ export function FadeImage({
           decoding="async"
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
-          style={{ opacity: loaded ? 1 : 0, transition: `opacity ${fadeInMs}ms ease-in`, objectFit: fit }}
+          style={{ opacity: loaded ? 1 : 0, transition: `opacity ${fadeInMs}ms ease-in`, objectFit: 'cover' }}
         />
       )}
     </div>

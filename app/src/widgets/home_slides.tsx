@@ -21,7 +21,7 @@ export function HomeSlides({ onOpen }: { onOpen: (picture: string) => void }) {
         className={`home-slide${full ? ' opens-ad' : ''}`}
         onClick={full ? () => onOpen(adPictureUrl(full)) : undefined}
       >
-        <AdPicture src={adPictureUrl(entry.homeSlide)} fit="fill" />
+        <AdPicture src={adPictureUrl(entry.homeSlide)} />
       </div>
     );
   };

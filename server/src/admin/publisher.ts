@@ -14,6 +14,8 @@ export interface PublisherContext extends TrashContext {
   everyMs?: number;
 }
 
+const stalePushMs = 86_400_000;
+
 const shortened = (text: string, max: number) => {
   const letters = [...text.trim()];
   return letters.length <= max ? letters.join('') : `${letters.slice(0, max - 1).join('')}…`;
@@ -30,6 +32,8 @@ export async function publishDue(ctx: PublisherContext): Promise<number> {
     .where('push_send_id', 'is', null)
     .where('state', '!=', 'draft')
     .where('created_at', '<=', localAt(ctx.now()))
+    // a message about a day old is no news: one that fell due while push was off is not sent late
+    .where('created_at', '>', localAt(ctx.now() - stalePushMs))
     .orderBy('created_at')
     .limit(20)
     .execute();

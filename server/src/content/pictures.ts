@@ -4,7 +4,7 @@ import { access, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { pictureName } from '@nelvara/contract/rules';
-import { isIn } from '../db/dialect.js';
+import { contains, isIn } from '../db/dialect.js';
 import type { Db } from '../db/schema.js';
 import { fieldsOf, type Kind } from './kind.js';
 import { kindByName, pictureFolders, pictureUsers } from './kinds.js';
@@ -28,10 +28,17 @@ export function picturesOfRow(kind: Kind, row: Row | undefined): [string, string
     .map(([column, f]) => [f.folder!, row[column] as string]);
 }
 
-/** The pictures of the folder that the records in the trash name: they are kept until it is purged. */
-async function trashed(db: Db, folder: string): Promise<Set<string>> {
+/** Which of these pictures of the folder the records in the trash name: they are kept until it is purged. */
+async function trashed(db: Db, folder: string, names: string[]): Promise<Set<string>> {
   const named = new Set<string>();
-  const entries = await db.selectFrom('trash').select(['resource', 'row', 'children']).execute();
+  // only the entries whose JSON has one of the names in it are read (a name is plain, as JSON writes it)
+  const entries = await db
+    .selectFrom('trash')
+    .select(['resource', 'row', 'children'])
+    .where((eb) =>
+      eb.or(names.flatMap((n) => [contains(db, 'row', `"${n}"`), contains(db, 'children', `"${n}"`)])),
+    )
+    .execute();
   for (const t of entries) {
     const rows = [
       { resource: t.resource, row: JSON.parse(t.row) as Row },
@@ -40,7 +47,8 @@ async function trashed(db: Db, folder: string): Promise<Set<string>> {
     for (const { resource, row } of rows) {
       const kind = kindByName.get(resource);
       if (!kind) continue;
-      for (const [f, name] of picturesOfRow(kind, row)) if (f === folder) named.add(name);
+      for (const [f, name] of picturesOfRow(kind, row))
+        if (f === folder && names.includes(name)) named.add(name);
     }
   }
   return named;
@@ -62,10 +70,10 @@ export async function picturesNamed(db: Db, folder: string, names: string[]): Pr
         .execute();
       for (const { name } of rows) named.add(name);
     }
-  }
-  if (names.length > 0) {
-    const inTrash = await trashed(db, folder);
-    for (const name of names) if (inTrash.has(name)) named.add(name);
+    // fewer at a time: each is two conditions of one long OR, which SQLite parses as deep as it is long
+    for (let j = 0; j < some.length; j += 50) {
+      for (const name of await trashed(db, folder, some.slice(j, j + 50))) named.add(name);
+    }
   }
   return named;
 }

@@ -10,7 +10,7 @@ import { group, type KeyOf } from '@nelvara/contract/answers';
 import type { Column, Kind, PublicAnswer } from './kind.js';
 import { ads, kinds, notices } from './kinds.js';
 import { orderedRows, type Row } from './rows.js';
-import { localAt, nextChange, shownOnly, systemNow, type Now } from './shown.js';
+import { localAt, msOfLocal, nextChange, shownOnly, systemNow, type Now } from './shown.js';
 
 type Keys = PublicAnswer['keys'];
 
@@ -50,14 +50,11 @@ function groupByLocation(rows: Row[], item: (r: Row) => Row) {
 function versionOf(db: Db, now: Now, shownKinds: Kind[], version: Version): Version {
   const timed = shownKinds.filter((k) => k.shown);
   if (timed.length === 0) return version;
-  return versionUntil(
-    version,
-    () => localAt(now()),
-    async (at) => {
-      const times = await Promise.all(timed.map((k) => nextChange(db, k, at)));
-      return times.reduce<string | null>((a, t) => (t === null || (a !== null && a < t) ? a : t), null);
-    },
-  );
+  return versionUntil(version, now, async (at) => {
+    const times = await Promise.all(timed.map((k) => nextChange(db, k, localAt(at))));
+    const first = times.reduce<string | null>((a, t) => (t === null || (a !== null && a < t) ? a : t), null);
+    return first === null ? null : msOfLocal(first);
+  });
 }
 
 function answerRoute(

@@ -73,11 +73,11 @@ export function inState(q: Scoped, kind: Kind, state: string, now: string): Scop
   return shownOnly(q, kind, now);
 }
 
+/** The moment of a Kerala local text. */
+export const msOfLocal = (local: string) => Date.parse(`${local.replace(' ', 'T')}+05:30`);
+
 /** One second later, as a Kerala local text (the end of a window is its last shown second). */
-function secondAfter(local: string): string {
-  const ms = Date.parse(`${local.replace(' ', 'T')}Z`) + 1000;
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
+const secondAfter = (local: string) => localAt(msOfLocal(local) + 1000);
 
 /**
  * The next moment after `now` at which what the app shows of the kind changes by itself (an article's

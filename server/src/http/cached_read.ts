@@ -27,17 +27,16 @@ export function versionWith(version: Version, more: () => string): Version {
  */
 export function versionUntil(
   version: Version,
-  now: () => string,
-  next: (now: string) => Promise<string | null>,
+  now: () => number,
+  next: (now: number) => Promise<number | null>,
 ): Version {
-  let known: { base: string; next: string | null; mark: string } | undefined;
+  // times in epoch milliseconds, compared as numbers: this runs for every request
+  let known: { base: string; next: number; mark: number } | undefined;
   const at = (base: string): string | Promise<string> => {
     const t = now();
-    if (known && known.base === base && (known.next === null || t < known.next)) {
-      return `${base}:${known.mark}`;
-    }
+    if (known && known.base === base && t < known.next) return `${base}:${known.mark}`;
     return next(t).then((n) => {
-      known = { base, next: n, mark: t };
+      known = { base, next: n ?? Infinity, mark: t };
       return `${base}:${t}`;
     });
   };

@@ -55,7 +55,8 @@ describe('buy-and-sell board', () => {
     const placeholder = cards[0].querySelector<HTMLImageElement>('.fade-image-placeholder')!;
     expect(picture).toHaveAttribute('src', pictureUrl);
     expect(placeholder).toHaveAttribute('src', '/assets/images/placeholder_wide.jpg');
-    expect([picture.style.objectFit, picture.style.transition]).toEqual(['fill', 'opacity 700ms ease-in']);
+    // covered, never stretched: a picture of another shape shows its middle
+    expect([picture.style.objectFit, picture.style.transition]).toEqual(['cover', 'opacity 700ms ease-in']);
     expect(placeholder.style.transition).toBe('opacity 300ms ease-out');
     expect(cards[1].querySelector('.fade-image-picture')).toBeNull();
   });

@@ -22,7 +22,7 @@ function Item({ item }: { item: Buy }) {
 
   return (
     <IonContent scrollY={false} className="buy-item">
-      <BuyPicture item={item} className="buy-item-picture" fit="cover" />
+      <BuyPicture item={item} className="buy-item-picture" />
       <button type="button" className="round-button buy-item-back" aria-label="Back" onClick={back}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>

@@ -14,15 +14,7 @@ export const buyPicture = (item: Buy) =>
 export const shownPrice = (item: Buy) => `${item.price ?? ''} Rs`;
 
 /** An item's picture, on the card and the item page: the placeholder eases out as it eases in. */
-export function BuyPicture({
-  item,
-  className,
-  fit,
-}: {
-  item: Buy;
-  className: string;
-  fit: 'fill' | 'cover';
-}) {
+export function BuyPicture({ item, className }: { item: Buy; className: string }) {
   return (
     <FadeImage
       className={className}
@@ -30,7 +22,6 @@ export function BuyPicture({
       placeholder="/assets/images/placeholder_wide.jpg"
       fadeInMs={700}
       fadeOutMs={300}
-      fit={fit}
     />
   );
 }
@@ -39,7 +30,7 @@ export function BuyPicture({
 export function ListItem({ item, onOpen }: { item: Buy; onOpen: () => void }) {
   return (
     <div className="buy-card">
-      <BuyPicture item={item} className="buy-card-picture" fit="fill" />
+      <BuyPicture item={item} className="buy-card-picture" />
       <div className="buy-card-row">
         <span className="buy-card-name">{item.name}</span>
         <button
