@@ -4,7 +4,6 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { asRegistered, openAt, test as appTest, withoutAppData } from '../../app/e2e/fixtures';
 import { en } from '../src/i18n/en';
 import { ml } from '../src/i18n/ml';
-import { shownDateTime } from '../src/kinds/dates';
 
 export type Who = 'admin' | 'editor';
 export type Language = 'en' | 'ml';
@@ -65,7 +64,7 @@ export function adminApi(request: APIRequestContext, csrf: string) {
     },
     put: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.put(apiRoot + p, { data, headers });
-      expect(answer.ok(), `PUT ${p}`).toBe(true);
+      expect(answer.ok(), `PUT ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
       return answer.json();
     },
     /** a write of the residents' app, as a phone sends it */
@@ -75,7 +74,12 @@ export function adminApi(request: APIRequestContext, csrf: string) {
     },
     post: async <T>(p: string, data: unknown): Promise<T> => {
       const answer = await request.post(apiRoot + p, { data, headers });
-      expect(answer.ok(), `POST ${p}`).toBe(true);
+      expect(answer.ok(), `POST ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
+      return answer.status() === 204 ? (undefined as T) : answer.json();
+    },
+    delete: async <T>(p: string): Promise<T> => {
+      const answer = await request.delete(apiRoot + p, { headers });
+      expect(answer.ok(), `DELETE ${p}: ${answer.ok() ? '' : await answer.text()}`).toBe(true);
       return answer.status() === 204 ? (undefined as T) : answer.json();
     },
   };
@@ -173,13 +177,6 @@ export async function newArticle(
   await openConsole(page, '/news/create');
   await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'head', lang) }).fill(head);
   await page.getByRole('textbox', { name: await fieldLabel(api, 'news', 'body', lang) }).fill(body);
-  const [newest] = await api.get<{ created_at: string }[]>(all('news', {}, ['created_at', 'DESC']));
-  const when = picker(page, await fieldLabel(api, 'news', 'created_at', lang));
-  // the app's own form of a date and time, DD-MM-YYYY 02:05 PM
-  await expect(when.shown).toHaveValue(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
-  if (newest && newest.created_at >= storedOf(await when.shown.inputValue())) {
-    const later = shownDateTime(minuteAfter(newest.created_at));
-    await when.type(later);
-    await expect(when.shown).toHaveValue(later);
-  }
+  // published now: the server's time, later than any article the app shows
+  await page.getByRole('radio', { name: catalogues[lang].nelvara.news.choose.now }).check();
 }

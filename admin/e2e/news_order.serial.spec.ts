@@ -38,7 +38,7 @@ for (const viewport of bothSizes) {
       const created = page.waitForResponse(
         (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/news'),
       );
-      await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
+      await page.getByRole('button', { name: say(t, 'nelvara.news.publish_now') }).click();
       const answer = await created;
       expect(answer.status()).toBe(201);
       expect((await answer.json()).image).toBe(picture);

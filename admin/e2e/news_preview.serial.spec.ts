@@ -26,7 +26,7 @@ for (const viewport of bothSizes) {
       const created = page.waitForResponse(
         (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/news'),
       );
-      await page.getByRole('button', { name: say(t, 'ra.action.save') }).click();
+      await page.getByRole('button', { name: say(t, 'nelvara.news.publish_now') }).click();
       expect((await created).status()).toBe(201);
 
       await page.setViewportSize({ width: 390, height: 844 });

@@ -64,6 +64,7 @@ const cases: PageCase[] = [
   { name: 'audit log', who: 'admin', route: '/audit' },
   { name: 'sign-in locks', who: 'admin', route: '/sign_in_locks' },
   { name: 'settings', who: 'admin', route: '/settings' },
+  { name: 'trash', who: 'admin', route: '/trash' },
   { name: 'account', who: 'admin', route: '/account' },
   { name: 'admins only, to an editor', who: 'editor', route: '/operators' },
 ];

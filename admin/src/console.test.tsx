@@ -84,6 +84,7 @@ function renderConsole(hash: string) {
 
 beforeEach(() => {
   setSession(null);
+  localStorage.clear();
 });
 
 describe('signing in', () => {
@@ -261,7 +262,9 @@ describe('editing', () => {
     await user.type(name, ' and Sons');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('At most 12 letters')).toBeInTheDocument();
-    expect(screen.getByText('A phone number: digits, with spaces or a leading +')).toBeInTheDocument();
+    expect(
+      screen.getByText(/^A number that can be dialled: a 10-digit mobile, or a landline/),
+    ).toBeInTheDocument();
     const put = sent.find((s) => s.method === 'PUT')!;
     expect(JSON.parse(String(put.body))).toEqual({
       name: 'Nelvara Stores and Sons',
@@ -291,8 +294,15 @@ describe('editing', () => {
     const alert = await screen.findByText(/Someone else saved this record after you opened it/);
     expect(alert).toHaveTextContent('nothing was overwritten');
     await user.click(screen.getByRole('button', { name: 'Reload' }));
-    expect(await screen.findByDisplayValue('Nelvara Super Stores')).toBeInTheDocument();
-    expect(screen.queryByText(/Someone else saved/)).toBeNull();
+    const saved = await screen.findByDisplayValue('Nelvara Super Stores');
+    expect(screen.queryByText(/after you opened it/)).toBeNull();
+    // what was typed is kept beside the saved record, and applied again with one tap
+    const kept = await screen.findByTestId('kept-name');
+    expect(kept).toHaveTextContent('What you typed');
+    expect(kept).toHaveTextContent('Nelvara Stores!');
+    expect(kept).toHaveTextContent('Nelvara Super Stores');
+    await user.click(within(kept).getByRole('button', { name: 'Use mine' }));
+    expect(saved).toHaveValue('Nelvara Stores!');
   });
 
   it('the delete question names the record by its kind’s title', async () => {
@@ -350,6 +360,123 @@ describe('editing', () => {
         '/mobile_app/admin/api/shop_categories/21?cascade=1',
       ]),
     );
+  });
+});
+
+describe('nothing typed is lost', () => {
+  const typed = { name: 'Nelvara Bakery', phone: '9447012345' };
+
+  it('a save refused as signed out asks for the password in place, then goes ahead whole', async () => {
+    let signedIn = true;
+    const sent = fakeFetch(
+      api('editor', {
+        'POST shops': () =>
+          signedIn
+            ? { json: { id: 9, ...typed, version: 1 } }
+            : { status: 401, json: { code: 'signed_out' } },
+        'POST session': (_, body) => {
+          if (body.password !== 'kept secret') return { status: 401, json: { code: 'bad_credentials' } };
+          signedIn = true;
+          return { json: { operator: operator('editor'), csrf_token: 'fresh' } };
+        },
+      }),
+    );
+    const user = userEvent.setup();
+    renderConsole('#/shops/create');
+    await user.type(await screen.findByLabelText(/Name/, {}, { timeout: 5000 }), typed.name);
+    await user.type(screen.getByLabelText(/Phone/), typed.phone);
+    signedIn = false;
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Signing in as Geetha');
+    const password = within(dialog).getByTestId('sign-in-again-password');
+    await user.type(password, 'wrong');
+    await user.click(within(dialog).getByRole('button', { name: 'Sign in and go on' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Wrong name or password.');
+    await user.clear(password);
+    await user.type(password, 'kept secret');
+    await user.click(within(dialog).getByRole('button', { name: 'Sign in and go on' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() =>
+      expect(sent.filter((r) => r.method === 'POST' && r.url.endsWith('/shops'))).toHaveLength(2),
+    );
+    const [refused, again] = sent.filter((r) => r.method === 'POST' && r.url.endsWith('/shops'));
+    expect(JSON.parse(String(again.body))).toEqual(JSON.parse(String(refused.body)));
+    expect(JSON.parse(String(again.body))).toMatchObject(typed);
+    expect(again.headers.get('X-CSRF-Token')).toBe('fresh');
+    expect(sent.find((r) => r.method === 'POST' && r.url.endsWith('/session'))!.body).toContain(
+      '"name":"Geetha"',
+    );
+    // saved: its draft is gone, nothing is offered on the next new shop
+    await waitFor(() =>
+      expect(Object.keys(localStorage).filter((k) => k.startsWith('nelvara.draft.'))).toEqual([]),
+    );
+  });
+
+  it('a form opened again offers what was typed, and restores it', async () => {
+    fakeFetch(api('editor'));
+    const user = userEvent.setup();
+    const first = renderConsole('#/shops/create');
+    await user.type(await screen.findByLabelText(/Name/, {}, { timeout: 5000 }), typed.name);
+    await waitFor(() => expect(localStorage.getItem('nelvara.draft.2.shops.new')).toContain(typed.name));
+    first.unmount();
+    renderConsole('#/shops/create');
+    const offer = await screen.findByText(
+      /Restore what you typed at \d\d:\d\d [AP]M\?/,
+      {},
+      { timeout: 5000 },
+    );
+    expect(screen.getByLabelText(/Name/)).toHaveValue('');
+    await user.click(within(offer.closest('[role="status"]')!).getByRole('button', { name: 'Restore' }));
+    expect(screen.getByLabelText(/Name/)).toHaveValue(typed.name);
+  });
+
+  it('typing in a form with unsaved changes asks after the session once a minute, which keeps it alive', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const sent = fakeFetch(api('editor'));
+      const user = userEvent.setup();
+      renderConsole('#/shops/create');
+      const name = await screen.findByLabelText(/Name/, {}, { timeout: 5000 });
+      const asked = () => sent.filter((r) => r.method === 'GET' && r.url.endsWith('/session')).length;
+      await user.type(name, 'N');
+      const before = asked();
+      // within the minute: typing asks nothing
+      vi.setSystemTime(Date.now() + 30_000);
+      await user.type(name, 'e');
+      expect(asked()).toBe(before);
+      vi.setSystemTime(Date.now() + 31_000);
+      await user.type(name, 'l');
+      await waitFor(() => expect(asked()).toBe(before + 1));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a draft thrown away is not offered again', async () => {
+    fakeFetch(api('editor'));
+    const user = userEvent.setup();
+    const first = renderConsole('#/shops/create');
+    await user.type(await screen.findByLabelText(/Name/, {}, { timeout: 5000 }), typed.name);
+    first.unmount();
+    const second = renderConsole('#/shops/create');
+    await user.click(await screen.findByRole('button', { name: 'Discard' }, { timeout: 5000 }));
+    expect(localStorage.getItem('nelvara.draft.2.shops.new')).toBeNull();
+    second.unmount();
+    renderConsole('#/shops/create');
+    await screen.findByLabelText(/Name/, {}, { timeout: 5000 });
+    expect(screen.queryByText(/Restore what you typed/)).toBeNull();
+  });
+
+  it('a library’s own message never reaches the operator', async () => {
+    fakeFetch(api('editor', { 'POST shops': () => ({ json: { saved: true } }) }));
+    const user = userEvent.setup();
+    renderConsole('#/shops/create');
+    await user.type(await screen.findByLabelText(/Name/, {}, { timeout: 5000 }), typed.name);
+    await user.type(screen.getByLabelText(/Phone/), typed.phone);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('The server could not do this. Try again later.')).toBeInTheDocument();
+    expect(screen.queryByText(/dataProvider/)).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import operators from './operators';
 import push from './push';
 import residents from './residents';
 import settings from './settings';
+import trash from './trash';
 import { lazyView } from './lazy_view';
 
 const OrderView = lazy(() => import('./kinds/order_view'));
@@ -37,6 +38,7 @@ export const folders: Record<string, ResourceViews> = { news, ads };
 export const specials: { name: string; role: Role; group: MenuGroup; views: ResourceViews }[] = [
   { name: 'push', role: 'editor', group: 'publish', views: push },
   { name: 'feedbacks', role: 'editor', group: 'other', views: feedbacks },
+  { name: 'trash', role: 'editor', group: 'other', views: trash },
   { name: 'residents', role: 'admin', group: 'people', views: residents },
   { name: 'operators', role: 'admin', group: 'people', views: operators },
   { name: 'audit', role: 'admin', group: 'people', views: audit },

@@ -153,9 +153,9 @@ const names = (elements: ReactElement[]) =>
 describe('resources', () => {
   const kinds = [kind('shops'), kind('news', 'publish'), kind('ads', 'publish'), kind('notices', 'publish')];
 
-  const editors = ['news', 'push', 'ads', 'notices', 'shops', 'feedbacks'];
+  const editors = ['news', 'push', 'ads', 'notices', 'shops', 'feedbacks', 'trash'];
 
-  it('an editor gets the kinds, the board and push, never the admins’ resources', () => {
+  it('an editor gets the kinds, the board, push and the trash, never the admins’ resources', () => {
     expect(names(resourcesFor('editor', kinds))).toEqual(editors);
   });
 

@@ -1,9 +1,9 @@
 // Ads: three picture slots, each shown in the box the app draws it in; at least one is set.
 import { Box } from '@mui/material';
-import { SimpleList, useRecordContext, type RaRecord } from 'react-admin';
+import { SimpleList, TextField, useRecordContext, type RaRecord } from 'react-admin';
 import { fieldOf, type KindDescription } from '../api/kinds';
-import { ConsoleCreate, ConsoleEdit, KindForm } from '../kinds/generic_form';
-import { Thumbnail } from '../kinds/fields';
+import { ConsoleCreate, ConsoleEdit, KindForm, KindInputs } from '../kinds/generic_form';
+import { DateTimeField, StateField, Thumbnail } from '../kinds/fields';
 import { KindList } from '../kinds/generic_list';
 import { PictureInput } from '../kinds/picture_input';
 import { useKind } from '../kinds/use_kind';
@@ -14,10 +14,14 @@ export const slots = (Object.keys(adSlots) as AdSlot[]).map((name) => ({ name, s
 
 const folderOf = (kind: KindDescription, name: string) => fieldOf(kind, name)?.folder ?? 'ads';
 
-function AdForm() {
+// who paid for it and while it is shown, above the pictures
+const aboutTheAd = ['advertiser', 'shown_from', 'shown_until'];
+
+function AdForm({ creating }: { creating: boolean }) {
   const kind = useKind();
   return (
     <KindForm>
+      <KindInputs creating={creating} only={aboutTheAd} />
       <Box sx={{ display: 'flex', gap: 3, flexWrap: 'wrap', width: '100%', alignItems: 'flex-start' }}>
         {slots.map((slot) => {
           const field = fieldOf(kind, slot.name);
@@ -52,21 +56,35 @@ function Slots({ size = 56 }: { size?: number; label?: string }) {
   );
 }
 
+/** Who the ad is for, the window it is shown in, and whether it is shown now. */
 export const AdList = () => (
   <KindList
-    columns={<Slots label="nelvara.ads.pictures" />}
-    phoneList={<SimpleList primaryText={() => <Slots size={64} />} linkType="edit" />}
+    columns={[
+      <TextField key="advertiser" source="advertiser" emptyText="—" />,
+      <Slots key="slots" label="nelvara.ads.pictures" size={40} />,
+      <DateTimeField key="from" source="shown_from" emptyText="—" />,
+      <DateTimeField key="until" source="shown_until" emptyText="—" />,
+      <StateField key="state" label="nelvara.states.column" sortable={false} />,
+    ]}
+    phoneList={
+      <SimpleList
+        primaryText={(record) => String(record.advertiser || '—')}
+        secondaryText={() => <Slots size={40} />}
+        tertiaryText={() => <StateField />}
+        linkType="edit"
+      />
+    }
   />
 );
 
 export const AdCreate = () => (
   <ConsoleCreate>
-    <AdForm />
+    <AdForm creating />
   </ConsoleCreate>
 );
 
 export const AdEdit = () => (
   <ConsoleEdit>
-    <AdForm />
+    <AdForm creating={false} />
   </ConsoleEdit>
 );

@@ -5,6 +5,7 @@ import { HttpError } from 'react-admin';
 import { api } from './http';
 import type { Language } from './kinds';
 import { currentSession, setSession, type SessionBody } from './session';
+import { renewWith, signInAgain } from '../session/keeper';
 
 export interface AuthOptions {
   /**
@@ -14,9 +15,32 @@ export interface AuthOptions {
   onLanguage: (language: Language) => void;
 }
 
+/** Signs the page's own operator in again where they are: the page keeps its language and its forms. */
+export async function signBackIn(name: string, password: string): Promise<SessionBody> {
+  const { json } = await api('session', { method: 'POST', json: { name, password } });
+  setSession(json as SessionBody);
+  return json as SessionBody;
+}
+
+/**
+ * The session read again after its token was refused: another tab may have signed in anew. Still
+ * this operator's, its new token is taken; another operator's is never written through: this one is
+ * asked to sign in again.
+ */
+async function renewed(): Promise<boolean> {
+  const known = currentSession();
+  if (!known) return false;
+  const { json } = await api('session');
+  const session = json as SessionBody;
+  if (session.operator.id !== known.operator.id) return signInAgain();
+  setSession({ ...session, operator: known.operator });
+  return true;
+}
+
 const signedOut = () => new HttpError('nelvara.errors.signed_out', 401, { code: 'signed_out' });
 
 export function makeAuthProvider({ onLanguage }: AuthOptions): AuthProvider {
+  renewWith(() => renewed().catch(() => false));
   let reading: Promise<SessionBody | null> | null = null;
   // Whether this page had a session: losing it then is worth a message, a first visit is not.
   let hadSession = false;

@@ -64,7 +64,11 @@ describe('requests', () => {
   it.each(calls)(
     '%s: %s, same-origin cookies, CSRF header on writes only',
     async (_, call, method, write) => {
-      const sent = fakeFetch(() => ({ json: [], headers: { 'Content-Range': 'shops 0-0/0' } }));
+      // a list where a list is asked for, the record where one is
+      const sent = fakeFetch((s) => ({
+        json: /\/shops\/3$/.test(s.url) || (s.method === 'POST' && /\/shops$/.test(s.url)) ? record : [],
+        headers: { 'Content-Range': 'shops 0-0/0' },
+      }));
       await call(dp());
       expect(sent).toHaveLength(1);
       expect(sent[0].method).toBe(method);

@@ -1,11 +1,12 @@
 // ra-data-simple-rest over the console's client, with what the admin API adds: the kinds, manual
 // order, uploads, revealing a number, push and the operator's own session.
 import simpleRestProvider from 'ra-data-simple-rest';
-import type { DataProvider, Identifier } from 'react-admin';
+import type { DataProvider, Identifier, RaRecord } from 'react-admin';
 import type { DashboardData } from '@nelvara/contract/dashboard';
 import type { PushStatus } from '@nelvara/contract/push';
 import { own } from '@nelvara/contract/rules';
-import { api, apiRoot, httpClient } from './http';
+import { HttpError } from 'react-admin';
+import { api, apiRoot, asConsoleError, httpClient } from './http';
 import type { KindDescription, Language } from './kinds';
 import { kindNamed, setKinds } from './registry';
 import type { SessionBody } from './session';
@@ -14,6 +15,21 @@ export interface UploadedPicture {
   name: string;
   folder: string;
   url: string;
+}
+
+/** A list of the app and how many of its records it shows now, and would without some. */
+export interface ListCount {
+  field: string | null;
+  id: number | null;
+  title: string | null;
+  shown: number;
+  left: number;
+}
+
+export interface Emptying {
+  shown: number;
+  left: number;
+  lists: ListCount[];
 }
 
 export interface ConsoleDataProvider extends DataProvider {
@@ -25,6 +41,10 @@ export interface ConsoleDataProvider extends DataProvider {
   pushStatus(): Promise<PushStatus>;
   setLanguage(language: Language): Promise<SessionBody>;
   changePassword(current: string, next: string): Promise<void>;
+  /** what the app would still show without these records */
+  emptying(resource: string, ids: Identifier[]): Promise<Emptying>;
+  /** puts a deleted record back from the trash */
+  restore(trashId: Identifier): Promise<{ resource: string; id: number; record: RaRecord }>;
 }
 
 /** What each special resource may send; a kind sends its declared fields. */
@@ -65,7 +85,38 @@ export function writeBody(
 
 const singletons = new Set(['settings']);
 
+// The answers react-admin checks for an id: one without would end in its own English message.
+const oneRecord = new Set(['getOne', 'create', 'update', 'delete']);
+
+/**
+ * Every method's refusals in the console's words, and an answer without the record's id refused here
+ * rather than by react-admin.
+ */
+function inOwnWords<P extends ConsoleDataProvider>(provider: P): P {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, method] of Object.entries(provider)) {
+    if (typeof method !== 'function') continue;
+    wrapped[name] = async (...args: unknown[]) => {
+      let answer: unknown;
+      try {
+        answer = await (method as (...a: unknown[]) => Promise<unknown>).apply(provider, args);
+      } catch (error) {
+        throw asConsoleError(error);
+      }
+      const data = (answer as { data?: { id?: unknown } } | undefined)?.data;
+      if (oneRecord.has(name) && (data?.id === undefined || data.id === null))
+        throw new HttpError('nelvara.errors.server', 500, null);
+      return answer;
+    };
+  }
+  return wrapped as P;
+}
+
 export function makeDataProvider(): ConsoleDataProvider {
+  return inOwnWords(makeRestProvider());
+}
+
+function makeRestProvider(): ConsoleDataProvider {
   const rest = simpleRestProvider(apiRoot, httpClient);
   return {
     ...rest,
@@ -118,6 +169,14 @@ export function makeDataProvider(): ConsoleDataProvider {
     dashboard: async () => (await api('dashboard')).json as DashboardData,
     setLanguage: async (language) =>
       (await api('session', { method: 'PUT', json: { language } })).json as SessionBody,
+    emptying: async (resource, ids) =>
+      (await api(`${resource}/emptying`, { method: 'POST', json: { ids } })).json as Emptying,
+    restore: async (trashId) =>
+      (await api(`trash/${encodeURIComponent(trashId)}/restore`, { method: 'POST' })).json as {
+        resource: string;
+        id: number;
+        record: RaRecord;
+      },
     changePassword: async (current, next) => {
       await api('session/password', {
         method: 'PUT',

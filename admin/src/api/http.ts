@@ -4,6 +4,7 @@ import { HttpError } from 'react-admin';
 import type { ErrorBody, ErrorCode } from '@nelvara/contract/errors';
 import { adminPrefix } from '@nelvara/contract/paths';
 import { own } from '@nelvara/contract/rules';
+import { answered, renewSession, signInAgain } from '../session/keeper';
 
 export const apiRoot = adminPrefix;
 
@@ -43,7 +44,7 @@ const messageByCode: Record<ErrorCode, string | null> = {
   not_found: null,
   stale: 'nelvara.errors.stale',
   in_use: 'nelvara.errors.in_use',
-  parent_gone: null,
+  parent_gone: 'nelvara.trash.parent_gone',
   name_taken: null,
   own_account: null,
   last_admin: null,
@@ -76,6 +77,26 @@ export function toHttpError(status: number, body: ErrorBody | null): HttpError {
   return new HttpError(message, status, { ...body, errors });
 }
 
+const catalogueKey = /^(?:nelvara|ra)\.[a-z_]+(?:\.[a-z_]+)+$/;
+
+/**
+ * The message of an error as the console shows it: a key of its catalogue, never the words of a
+ * library or of the HTTP layer, which would reach a volunteer raw and in English.
+ */
+export function shownError(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && catalogueKey.test(message) ? message : 'nelvara.errors.unexpected';
+}
+
+/** Any error as an HttpError whose message is one of the console's (its status and body kept). */
+export function asConsoleError(error: unknown): unknown {
+  if ((error as Error)?.name === 'AbortError') return error;
+  const message = shownError(error);
+  if (error instanceof HttpError && message === error.message) return error;
+  const status = error instanceof HttpError ? error.status : 0;
+  return new HttpError(message, status, error instanceof HttpError ? error.body : null);
+}
+
 export interface Answer {
   status: number;
   headers: Headers;
@@ -93,10 +114,23 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-async function send(
-  url: string,
-  options: Omit<RequestOptions, 'signal'> & { body?: BodyInit | null; signal?: AbortSignal | null },
-): Promise<Answer> {
+type SendOptions = Omit<RequestOptions, 'signal'> & { body?: BodyInit | null; signal?: AbortSignal | null };
+
+/** The requests of the session itself, whose refusals are their own answers. */
+const sessionPath = `${apiRoot}/session`;
+const ownAnswer = (url: string, method: string) => url === sessionPath && method !== 'GET';
+
+/**
+ * Whether a refused request goes out again: once, after the operator signed in again in place (the
+ * session ended), or after the session was read again (its token was replaced by another tab).
+ */
+async function worthAgain(url: string, method: string, status: number, body: ErrorBody | null) {
+  if (!csrfToken || ownAnswer(url, method)) return false;
+  if (status === 403 && body?.code === 'csrf') return renewSession();
+  return status === 401 && signInAgain();
+}
+
+async function send(url: string, options: SendOptions, again = true): Promise<Answer> {
   const method = (options.method ?? 'GET').toUpperCase();
   const headers = new Headers(options.headers);
   headers.set('Accept', 'application/json');
@@ -127,8 +161,11 @@ async function send(
     json = null;
   }
   if (!response.ok) {
-    throw toHttpError(response.status, json && typeof json === 'object' ? (json as ErrorBody) : null);
+    const refusal = json && typeof json === 'object' ? (json as ErrorBody) : null;
+    if (again && (await worthAgain(url, method, response.status, refusal))) return send(url, options, false);
+    throw toHttpError(response.status, refusal);
   }
+  if (csrfToken) answered();
   return { status: response.status, headers: response.headers, body: text, json };
 }
 

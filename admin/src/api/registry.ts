@@ -25,3 +25,6 @@ export const fieldNamed = (kind: string, field: string): FieldDescription | unde
 /** The kinds listed inside this one (a directory's categories). */
 export const kindsUnder = (name: string): KindDescription[] =>
   [...kinds.values()].filter((k) => k.under === name);
+
+/** Every declared kind, in the server's order. */
+export const knownKinds = (): KindDescription[] => [...kinds.values()];

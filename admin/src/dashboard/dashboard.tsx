@@ -34,6 +34,7 @@ import { kindsMissing } from '../api/registry';
 import { inSentence } from '../i18n/language_choice';
 import { shownDateTime } from '../kinds/dates';
 import { SendStatus } from '../push/send_status';
+import { Scheduled } from './scheduled';
 import { notConfiguredText } from '../push/status';
 
 // the chart library comes with the chart alone, once the rest of the screen shows
@@ -161,6 +162,15 @@ function Ending({ data }: SectionProps) {
   );
 }
 
+function ScheduledSection() {
+  const translate = useTranslate();
+  return (
+    <SectionCard id="scheduled" title={translate('nelvara.dashboard.scheduled')}>
+      <Scheduled />
+    </SectionCard>
+  );
+}
+
 function Sends({ data, resources }: SectionProps) {
   const translate = useTranslate();
   const { configured, last } = data.push;
@@ -224,9 +234,9 @@ function Registrations({ data }: SectionProps) {
 
 export const sections: Section[] = [
   { id: 'waiting', View: Waiting, shown: (r) => !!r.feedbacks },
-  // what the kinds say ends (today: the buy-and-sell items' "shown until"); news scheduled for later
-  // has no date of its own yet to show
+  // what the kinds say ends (today: the buy-and-sell items' "shown until")
   { id: 'ending', View: Ending },
+  { id: 'scheduled', View: ScheduledSection, shown: (r) => !!r.news },
   { id: 'push', View: Sends, shown: (r) => !!r.push },
   { id: 'registrations', View: Registrations },
 ];

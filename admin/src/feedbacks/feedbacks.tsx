@@ -33,6 +33,7 @@ import {
 import { Link, useLocation } from 'react-router-dom';
 import { feedbackMax, nameMax } from '@nelvara/contract/rules';
 import { ConsoleCreate, FormToolbar, useErrorNotice } from '../kinds/generic_form';
+import { DraftKeeper } from '../drafts/draft_keeper';
 import { shownDateTime } from '../kinds/dates';
 import { validatorOf } from '../kinds/validation';
 import { savedKey } from '../i18n/i18n_provider';
@@ -401,6 +402,7 @@ export function BoardPost() {
         toolbar={<FormToolbar deletable={false} />}
         defaultValues={{ name: translate('nelvara.feedbacks.default_name') }}
       >
+        <DraftKeeper />
         {replyTo && (
           <Card variant="outlined" sx={{ mb: 2, width: '100%', maxWidth: 560, bgcolor: 'grey.50' }}>
             <CardContent>

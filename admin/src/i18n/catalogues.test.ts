@@ -86,6 +86,9 @@ describe('the keys the code uses', () => {
     ['menu groups', 'nelvara.menu', groups],
     ['roles', 'nelvara.operators', ['editor', 'admin']],
     ['send states', 'nelvara.push.status', ['sending', 'done', 'interrupted', 'failed']],
+    ['states in the app', 'nelvara.states', ['draft', 'scheduled', 'published', 'waiting', 'shown', 'ended']],
+    ['outcomes of a save of news', 'nelvara.news.done', ['draft', 'scheduled', 'published']],
+    ['audit actions of the trash', 'nelvara.audit.actions', ['delete', 'restore', 'purge']],
   ])('the %s named at run time are in the catalogue', (_, prefix, names) => {
     for (const name of names) expect(english.has(`${prefix}.${name}`), `${prefix}.${name}`).toBe(true);
   });

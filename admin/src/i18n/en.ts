@@ -97,6 +97,16 @@ export const en = {
       name: 'Sign-in lock |||| Sign-in locks',
       fields: { scope: 'Held', name: 'Name', address: 'Address', failures: 'Failed tries', until: 'Until' },
     },
+    trash: {
+      name: 'Deleted record |||| Trash',
+      fields: {
+        title: 'What',
+        resource: 'List',
+        deleted_at: 'Deleted',
+        deleted_by: 'Deleted by',
+        purge_at: 'Kept until',
+      },
+    },
     settings: {
       name: 'Setting |||| Settings',
       fields: { app_version: 'Announced app version' },
@@ -121,6 +131,10 @@ export const en = {
       not_saved: 'The language changed here, but could not be saved for your next sign-in.',
     },
     dashboard: {
+      scheduled: 'News going out later',
+      none_scheduled: 'No article is scheduled.',
+      goes_out: 'Goes out %{time}',
+      all_scheduled: 'All %{smart_count} scheduled articles',
       hello: 'Hello, %{name}',
       publish_news: 'Publish news',
       send_message: 'Send a message to every phone',
@@ -147,7 +161,7 @@ export const en = {
       forbidden: 'You are not allowed to do this.',
       gone: 'This record no longer exists: someone may have deleted it.',
       stale:
-        'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version, then make your change again.',
+        'Someone else saved this record after you opened it. Your changes were not saved, and nothing was overwritten. Reload to see their version: what you typed is kept beside it.',
       in_use: 'This is still in use.',
       too_many: signInTexts.en.too_many,
       upload_limit:
@@ -155,9 +169,32 @@ export const en = {
       network: signInTexts.en.network,
       server: signInTexts.en.server,
       not_supported: 'This cannot be done for several records at once.',
+      unexpected: 'This could not be done. Try again; what you typed is kept in this browser.',
     },
     stale: {
       reload: 'Reload',
+    },
+    draft: {
+      offer: 'Restore what you typed at %{time}?',
+      restore: 'Restore',
+      discard: 'Discard',
+      empty: 'empty',
+      changed_since:
+        'Someone else saved this record after you typed your changes at %{time}. Yours are kept here, next to what is saved now: use them again where you want, then save.',
+      yours: 'What you typed',
+      saved_now: 'Saved now',
+      use_mine: 'Use mine',
+      use_all_mine: 'Use all of mine',
+      picture_gone:
+        'A picture of your draft is no longer on the server (%{fields}): choose it again before saving.',
+    },
+    session: {
+      title: 'Sign in again to go on',
+      explain:
+        'Your session has ended (too long without activity, or your password was changed). Nothing is lost: once you sign in, what you were saving goes ahead as it was.',
+      as: 'Signing in as %{name}',
+      elsewhere: 'Go to the sign-in page',
+      go_on: 'Sign in and go on',
     },
     done: {
       created: '%{Item} added',
@@ -177,7 +214,15 @@ export const en = {
       required: 'Required',
       blank: 'Cannot be only spaces',
       too_long: 'At most %{max} letters',
-      phone: 'A phone number: digits, with spaces or a leading +',
+      phone:
+        'A number that can be dialled: a 10-digit mobile, or a landline with its STD code (0487 2345678)',
+      phone_or_short:
+        'A number that can be dialled: a 10-digit mobile, a landline with its STD code, or a short public number such as 108',
+      choice: 'Choose one of these',
+      future: 'This time is still to come: choose “Schedule for a time” to publish it then',
+      not_future: 'Choose a time still to come',
+      before_start: 'This is before the start',
+      push_not_configured: 'Push messages are not configured on this server',
       url: 'A web address starting with https://',
       datetime: 'A date and time',
       date: 'A date',
@@ -243,11 +288,14 @@ export const en = {
     },
     delete: {
       title: 'Delete “%{name}”?',
-      content: 'This cannot be undone.',
+      content: 'It goes to the trash, where it can still be restored for a while.',
       in_use_title: '“%{name}” is still in use',
       in_use_content:
         'One of the %{children} belongs to “%{name}”: %{titles}. Deleting it deletes that one too. |||| %{smart_count} of the %{children} belong to “%{name}”: %{titles}. Deleting it deletes all of them too.',
       everything: 'Delete everything',
+      empties:
+        'This is the last one the app shows in %{list}: after it, every resident sees that list empty. |||| These are all %{smart_count} the app shows in %{list}: after them, every resident sees that list empty.',
+      bulk_title: 'Delete one record? |||| Delete %{smart_count} records?',
       in_use_kept: 'Still in use by %{uses}, so it was kept. Move them elsewhere or delete them first.',
       use: 'one of the %{items} (%{titles}) |||| %{smart_count} %{items} (%{titles})',
       and: ' and ',
@@ -268,6 +316,63 @@ export const en = {
       article_preview: 'The article in the app',
       send_push: 'Also send it to every phone as a message, with the headline as its title',
       push_sent: 'The news is published and the message is being sent.',
+      when: 'When it goes out',
+      choose: {
+        draft: 'Keep as a draft',
+        scheduled: 'Schedule for a time',
+        now: 'Publish now',
+        out: 'Published',
+      },
+      help: {
+        draft: 'Not in the app: only operators see it here.',
+        scheduled: 'It appears in the app by itself at the time below.',
+        published: 'In the app for every resident.',
+      },
+      goes_out_at: 'Goes out at',
+      scheduled_for: 'Set now for %{time}',
+      save_draft: 'Save draft',
+      schedule: 'Schedule',
+      publish_now: 'Publish now',
+      push_when: 'The message goes out once, when the article is published.',
+      push_done: 'Sent to every phone as a push message.',
+      done: {
+        draft: 'Saved as a draft: it is not in the app.',
+        scheduled: 'Scheduled: it goes out at %{time}.',
+        published: 'Published: it is in the app now.',
+      },
+    },
+    trash: {
+      help: 'What was deleted stays here until the day under “Kept until”, then it is removed for good. Restoring puts it back where it was, with what was deleted along with it, and the app shows it again.',
+      empty: 'Nothing was deleted in the last days.',
+      with: 'with one of the %{children} |||| with %{smart_count} of the %{children}',
+      parent_first: 'Belongs to “%{name}” (%{kind}), which is deleted too: restore that first.',
+      restore: 'Restore',
+      restore_both: 'Restore both',
+      restored: '“%{name}” is back, and the app shows it again.',
+      parent_gone: 'What this belongs to is deleted too, so it cannot come back alone. Restore that first.',
+      name_taken: 'Something of the same name is there now: rename that one first.',
+      purge: 'Delete for good',
+      purge_title: 'Delete “%{name}” for good?',
+      purge_content: 'It leaves the trash and cannot be restored any more.',
+      purged: 'Deleted for good.',
+      deleted: 'Deleted. It can be restored from the trash.',
+      undo: 'Undo',
+    },
+    phone: {
+      dialled: 'Dialled as %{number} (%{kind})',
+      help: 'A 10-digit mobile, or a landline with its STD code: 0487 2345678',
+      help_short: 'A 10-digit mobile, a landline with its STD code, or a short public number such as 108',
+      kinds: { mobile: 'mobile', landline: 'landline', short: 'short public number', toll_free: 'toll-free' },
+    },
+    states: {
+      filter: 'In the app',
+      column: 'In the app',
+      draft: 'Draft',
+      scheduled: 'Scheduled',
+      published: 'Published',
+      waiting: 'Not shown yet',
+      shown: 'Shown now',
+      ended: 'Ended',
     },
     ads: {
       pictures: 'Pictures',
@@ -342,6 +447,8 @@ export const en = {
         hide: 'Hid a message',
         show: 'Showed a message again',
         reply: 'Replied on the board',
+        restore: 'Restored from the trash',
+        purge: 'Purged from the trash',
         settle: 'Marked a message as needing no reply',
         unsettle: 'Marked a message as waiting again',
       },
@@ -363,7 +470,12 @@ export const en = {
     },
     settings: {
       app_version_help:
-        'The app compares its own version with this number; an older app asks the resident to update. Raise it only once the new app is in the stores.',
+        'Every app compares its own version with the announced one: an app older than it shows only the update prompt, with no way into the app. Raise it only once the new app is in the stores, and never above the version this server serves.',
+      served: 'This server serves version %{version} of the app.',
+      confirm_title: 'Stop every older app at the update prompt?',
+      confirm_content:
+        'Version %{version} is above %{served}, the version of the app this server serves. Every resident whose app is older than %{version} then sees only the update prompt, with no way into the app, until a newer app is in the stores and they update.',
+      confirm: 'Announce it all the same',
     },
     push: {
       compose: 'Write a message',

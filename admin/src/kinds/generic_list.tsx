@@ -6,12 +6,12 @@ import CategoryIcon from '@mui/icons-material/Category';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import {
   AutocompleteInput,
-  BulkDeleteButton,
   CreateButton,
   DataTable,
   List,
   ReferenceInput,
   SearchInput,
+  SelectInput,
   SimpleList,
   SortButton,
   TopToolbar,
@@ -29,7 +29,8 @@ import { fieldOf } from '../api/kinds';
 import { pictureUrl } from '@nelvara/contract/paths';
 import { kindsUnder } from '../api/registry';
 import { shownDateTime } from './dates';
-import { fieldFor } from './fields';
+import { fieldFor, StateField } from './fields';
+import { BulkDelete } from './generic_form';
 import { useKind } from './use_kind';
 
 export const usePhone = () => useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
@@ -46,6 +47,17 @@ export function searchFilters(kind: KindDescription): ReactElement[] {
       </ReferenceInput>,
     );
   }
+  if (kind.states)
+    filters.push(
+      <SelectInput
+        key="state"
+        source="state"
+        label="nelvara.states.filter"
+        choices={kind.states.values.map((v) => ({ id: v, name: `nelvara.states.${v}` }))}
+        alwaysOn
+        sx={{ minWidth: 160 }}
+      />,
+    );
   return filters;
 }
 
@@ -114,7 +126,8 @@ export function secondaryText(kind: KindDescription, record: RaRecord): string {
     .filter((name) => name !== kind.title)
     .map((name) => fieldOf(kind, name))
     .filter(
-      (f): f is FieldDescription => !!f && !['reference', 'picture', 'boolean', 'longtext'].includes(f.type),
+      (f): f is FieldDescription =>
+        !!f && !['reference', 'picture', 'boolean', 'longtext', 'choice'].includes(f.type),
     )
     .map((f) => (f.type === 'datetime' || f.type === 'date' ? shownDateTime(record[f.name]) : record[f.name]))
     .filter((v) => v !== null && v !== undefined && v !== '')
@@ -123,6 +136,12 @@ export function secondaryText(kind: KindDescription, record: RaRecord): string {
 
 const declaredColumns = (kind: KindDescription) =>
   kind.list.map((name) => fieldOf(kind, name)).filter((f): f is FieldDescription => !!f);
+
+/** Whether the app shows each record, where the declared columns do not say it already. */
+export const stateColumn = (kind: KindDescription) =>
+  kind.states && !kind.list.includes(kind.states.field) ? (
+    <StateField key="state" source="state" label="nelvara.states.column" sortable={false} />
+  ) : null;
 
 function firstPicture(kind: KindDescription): FieldDescription | undefined {
   return kind.fields.find((f) => f.type === 'picture' && kind.list.includes(f.name));
@@ -134,6 +153,7 @@ function PhoneList({ kind }: { kind: KindDescription }) {
     <SimpleList
       primaryText={(record) => String(record[kind.title] ?? '')}
       secondaryText={(record) => secondaryText(kind, record)}
+      tertiaryText={kind.states ? () => <StateField /> : undefined}
       leftAvatar={
         picture
           ? (record) =>
@@ -169,8 +189,8 @@ export function KindList({ columns, phoneList }: { columns?: ReactNode; phoneLis
       {phone ? (
         (phoneList ?? <PhoneList kind={kind} />)
       ) : (
-        <DataTable rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-          {asColumns(columns ?? declaredColumns(kind).map(fieldFor))}
+        <DataTable rowClick="edit" bulkActionButtons={<BulkDelete />}>
+          {asColumns(columns ?? [...declaredColumns(kind).map(fieldFor), stateColumn(kind)])}
         </DataTable>
       )}
     </List>

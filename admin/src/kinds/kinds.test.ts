@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { FieldDescription } from '../api/kinds';
 import { declaration, field } from '../test/kinds';
@@ -9,7 +10,7 @@ import { fromPicked, toPicked } from './date_input';
 import { checkValue } from '@nelvara/contract/fields';
 import { cascades } from './generic_form';
 import { secondaryText, sortFields } from './generic_list';
-import { textInputProps } from './inputs';
+import { dialledText, inputFor, textInputProps } from './inputs';
 import { loadScope, moved } from './order_view';
 import { validatorFor, validatorsOf } from './validation';
 
@@ -80,6 +81,20 @@ describe('inputs by field type', () => {
 
   it('a long text has several lines', () => {
     expect(textInputProps(typed('longtext'))).toMatchObject({ multiline: true });
+  });
+
+  it('a new record starts at now only in a time it must have; an open end stays open', () => {
+    const kind = declaration('ads', []);
+    const start = (required: boolean, creating: boolean) => {
+      const input = inputFor(typed('datetime', { required }), { creating, kind }) as ReactElement<{
+        children: ReactElement<{ defaultValue?: string }>;
+      }>;
+      return input.props.children.props.defaultValue;
+    };
+    expect(start(true, true)?.slice(0, 13)).toBe(localNow().slice(0, 13));
+    expect(start(true, false)).toBeUndefined();
+    // an ad's last day left empty: now would end it at once
+    expect(start(false, true)).toBeUndefined();
   });
 });
 
@@ -249,5 +264,20 @@ describe('a kind that needs one of its fields', () => {
   it.each(pictures)('takes a record with only %s', (name) => {
     const values = { home_slide: null, bottom_slide: null, full_screen: null, [name]: 'x.jpg' };
     expect(pictures.flatMap((n) => checks(n, values))).toEqual([]);
+  });
+});
+
+describe('how a phone number is dialled', () => {
+  it.each([
+    ['9447012345', false, { number: '94470 12345', kind: 'mobile' }],
+    ['+91 94470-12345', false, { number: '+91 94470 12345', kind: 'mobile' }],
+    ['0 9447012345', false, { number: '094470 12345', kind: 'mobile' }],
+    ['0487 2345678', false, { number: '0487 2345678', kind: 'landline' }],
+    ['108', true, { number: '108', kind: 'short' }],
+    ['108', false, null],
+    ['12345', true, null],
+    ['', false, null],
+  ] as const)('%s (short numbers: %s) is %o', (typed, short, shown) => {
+    expect(dialledText(typed, short)).toEqual(shown);
   });
 });

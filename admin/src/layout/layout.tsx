@@ -15,6 +15,8 @@ import {
   useUserMenu,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
+import { SignInAgain } from '../session/sign_in_again';
+import { useEnterNeverSubmits } from './enter_guard';
 import { LanguageSwitcher, useDocumentLanguage } from './language';
 import { ConsoleMenu } from './menu';
 
@@ -95,9 +97,11 @@ function useClosedDrawerOnPhones() {
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   useDocumentLanguage();
   useClosedDrawerOnPhones();
+  useEnterNeverSubmits();
   return (
     <Layout appBar={ConsoleAppBar} menu={ConsoleMenu}>
       {children}
+      <SignInAgain />
     </Layout>
   );
 }

@@ -20,6 +20,7 @@ import { nameMaxLength } from '@nelvara/contract/rules';
 import { passwordCheck } from '../layout/account';
 import { languageNames } from '../layout/language';
 import { ConsoleCreate, ConsoleEdit, FormToolbar } from '../kinds/generic_form';
+import { DraftKeeper } from '../drafts/draft_keeper';
 import { DateTimeField } from '../kinds/fields';
 import { ConsoleList, ListActions } from '../kinds/generic_list';
 import { validatorOf } from '../kinds/validation';
@@ -62,6 +63,7 @@ export const OperatorCreate = () => (
       toolbar={<FormToolbar deletable={false} />}
       defaultValues={{ role: 'editor', language: 'ml' }}
     >
+      <DraftKeeper />
       <TextInput
         source="name"
         validate={validatorOf('text', { max: nameMaxLength })}
@@ -117,6 +119,7 @@ function OperatorFields() {
 export const OperatorEdit = () => (
   <ConsoleEdit>
     <SimpleForm toolbar={<FormToolbar deletable={false} />}>
+      <DraftKeeper />
       <OperatorFields />
     </SimpleForm>
   </ConsoleEdit>

@@ -23,6 +23,7 @@ import { useFormContext, useWatch } from 'react-hook-form';
 import { bodyMax, titleMax } from '@nelvara/contract/rules';
 import type { PushStatus } from '@nelvara/contract/push';
 import { ConsoleCreate } from '../kinds/generic_form';
+import { DraftKeeper } from '../drafts/draft_keeper';
 import { shownDateTime } from '../kinds/dates';
 import { DateTimeField } from '../kinds/fields';
 import { ConsoleList } from '../kinds/generic_list';
@@ -234,6 +235,7 @@ export function PushCreate() {
   return (
     <ConsoleCreate title={translate('nelvara.push.compose')} redirect="list">
       <SimpleForm toolbar={<SendToolbar status={status} />}>
+        <DraftKeeper />
         <Box sx={{ width: '100%', mb: 2 }}>
           <StatusNotice status={status} />
         </Box>
