@@ -234,12 +234,14 @@ export async function uploadRoutes(app: FastifyInstance, db: Db, settings: Uploa
       const part = await request.file();
       if (!part) throw notAPicture('No picture was sent');
       const received = await receive(part.file, incoming);
+      let name: string;
+      // the received file is gone before the answer leaves, so the folder holds only what was stored
       try {
-        const name = await decoding.run(() => storePicture(uploadsDir, folder, received, settings));
-        return reply.code(201).send({ name, folder, url: `${uploadsPrefix}/${folder}/${name}` });
+        name = await decoding.run(() => storePicture(uploadsDir, folder, received, settings));
       } finally {
         await unlink(received).catch(() => undefined);
       }
+      return reply.code(201).send({ name, folder, url: `${uploadsPrefix}/${folder}/${name}` });
     },
   );
 }
