@@ -23,6 +23,9 @@ const consolePort = port + 2;
 const consoleTests = { testDir: 'admin/e2e', use: { baseURL: `http://127.0.0.1:${consolePort}` } };
 // Tests whose checks hold only while nobody else changes the same list (the newest news, an order).
 const oneAtATime = '**/*.serial.spec.ts';
+// Tests that move the server's clock past the sessions' idle limit, ending every session on it: after all
+// the others of their server.
+const lastOfAll = '**/*.last.spec.ts';
 
 export default defineConfig({
   fullyParallel: true,
@@ -40,17 +43,24 @@ export default defineConfig({
     {
       name: 'console-1280',
       ...consoleTests,
-      testIgnore: oneAtATime,
+      testIgnore: [oneAtATime, lastOfAll],
       use: { ...consoleTests.use, viewport: laptop },
     },
     {
       name: 'console-390',
       ...consoleTests,
-      testIgnore: oneAtATime,
+      testIgnore: [oneAtATime, lastOfAll],
       use: { ...consoleTests.use, viewport: phone },
     },
     // each of these runs at both sizes itself
     { name: 'console-serial', ...consoleTests, testMatch: oneAtATime, workers: 1 },
+    {
+      name: 'console-last',
+      ...consoleTests,
+      testMatch: lastOfAll,
+      workers: 1,
+      dependencies: ['console-1280', 'console-390', 'console-serial'],
+    },
   ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

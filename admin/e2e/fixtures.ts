@@ -85,6 +85,28 @@ export function adminApi(request: APIRequestContext, csrf: string) {
   };
 }
 
+/** An editor of this test's own, so that ending their session touches no other test's. */
+export async function volunteer(request: APIRequestContext, lang: string, tag: string) {
+  const signIn = await request.post(`${apiRoot}session`, { data: accounts.admin });
+  const admin = adminApi(request, (await signIn.json()).csrf_token as string);
+  const name = `Volunteer ${tag} ${Date.now() % 1e8}`;
+  const password = 'mango tree by the river 7';
+  const { id } = await admin.post<{ id: number }>('operators', {
+    name,
+    password,
+    role: 'editor',
+    language: lang,
+  });
+  const { version } = await admin.get<{ version: number }>(`operators/${id}`);
+  return { admin, id, version, name, password };
+}
+
+export async function signInAs(page: Page, name: string, password: string) {
+  const answer = await page.request.post(`${apiRoot}session`, { data: { name, password } });
+  expect(answer.status()).toBe(200);
+  return adminApi(page.request, (await answer.json()).csrf_token as string);
+}
+
 /** A list's query: every record, at most one page of 500. */
 export const all = (kind: string, filter: object = {}, sort = ['id', 'ASC']) =>
   `${kind}?${new URLSearchParams({ range: '[0,499]', filter: JSON.stringify(filter), sort: JSON.stringify(sort) })}`;

@@ -1,37 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import {
-  accounts,
-  adminApi,
-  apiRoot,
-  expect,
-  fieldLabel,
-  openConsole,
-  say,
-  test,
-  type Catalogue,
-} from './fixtures';
-
-/** An editor of this test's own, so that ending their session touches no other test's. */
-async function volunteer(request: APIRequestContext, lang: string, tag: string) {
-  const signIn = await request.post(`${apiRoot}session`, { data: accounts.admin });
-  const admin = adminApi(request, (await signIn.json()).csrf_token as string);
-  const name = `Volunteer ${tag} ${Date.now() % 1e8}`;
-  const password = 'mango tree by the river 7';
-  const { id } = await admin.post<{ id: number }>('operators', {
-    name,
-    password,
-    role: 'editor',
-    language: lang,
-  });
-  const { version } = await admin.get<{ version: number }>(`operators/${id}`);
-  return { admin, id, version, name, password };
-}
-
-async function signInAs(page: Page, name: string, password: string) {
-  const answer = await page.request.post(`${apiRoot}session`, { data: { name, password } });
-  expect(answer.status()).toBe(200);
-  return adminApi(page.request, (await answer.json()).csrf_token as string);
-}
+import type { Page } from '@playwright/test';
+import { expect, fieldLabel, openConsole, say, signInAs, test, volunteer, type Catalogue } from './fixtures';
 
 const newsSaved = (page: Page, method: 'POST' | 'PUT') =>
   page.waitForResponse(

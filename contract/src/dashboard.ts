@@ -12,7 +12,8 @@ export interface WaitingMessage {
 export interface EndingPart {
   resource: string;
   count: number;
-  first: { id: number; title: string; ends: string }[];
+  /** ends: a Kerala date, or a date and time; title: null for a record without one (an ad with no advertiser) */
+  first: { id: number; title: string | null; ends: string }[];
 }
 
 export interface SendSummary {

@@ -1,16 +1,27 @@
 // The console's first screen: what waits for a reply, what ends within the week, the last push sends and
 // the registrations of the last 30 days, as the operators' clock tells the days.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localNow } from '@nelvara/contract/rules';
 import { chartDays, dashboardItems, keralaDay } from '../src/admin/dashboard_routes.js';
-import { call, signedInApp, type AdminTestApp, type Signed } from './admin_helpers.js';
+import { asAdmin, asEditor, call, signedInApp, type AdminTestApp, type Signed } from './admin_helpers.js';
 import * as q from '../src/db/queries.js';
-import { post } from './helpers.js';
+import { post, tempDir } from './helpers.js';
 
 let t: AdminTestApp;
 let admin: Signed;
 let editor: Signed;
-beforeAll(async () => ({ t, admin, editor } = await signedInApp()));
-afterAll(() => t.close());
+const uploads = tempDir('dashboard');
+beforeAll(async () => {
+  mkdirSync(path.join(uploads.dir, 'ads'));
+  writeFileSync(path.join(uploads.dir, 'ads', 'sale.jpg'), 'x');
+  ({ t, admin, editor } = await signedInApp({ uploadsDir: uploads.dir }));
+});
+afterAll(async () => {
+  await t.close();
+  uploads.remove();
+});
 
 const dashboard = async (who: Signed = editor) => {
   const res = await call(t.app, 'GET', 'dashboard', who);
@@ -83,6 +94,43 @@ describe('the dashboard', () => {
     const ours = part.first.filter((r: { title: string }) => r.title.startsWith('ends '));
     expect(ours.map((r: { title: string }) => r.title)).toEqual(['ends today', 'ends soon']);
     expect(ours[0]).toEqual({ id: made[3].id, title: 'ends today', ends: today() });
+  });
+
+  it('lists the ads and notices whose window ends within the week, to its last second', async () => {
+    const hour = 3_600_000;
+    const at = (ms: number) => localNow(new Date(t.clock.now() + ms));
+    const lastSecond = (days: number) => `${keralaDay(new Date(t.clock.now()), days)} 23:59:59`;
+    const made: Record<string, number> = {};
+    for (const [resource, name, until] of [
+      ['ads', 'ad in 3 days', lastSecond(3)],
+      ['ads', 'ad in 10 days', lastSecond(10)],
+      ['notices', 'notice on the last day', lastSecond(6)],
+      ['notices', 'notice a week on', `${keralaDay(new Date(t.clock.now()), 7)} 00:00:00`],
+      ['notices', 'notice in an hour', at(hour)],
+    ] as const) {
+      const body =
+        resource === 'ads'
+          ? { advertiser: name, home_slide: 'sale.jpg', shown_until: until }
+          : { content: name, shown_until: until };
+      const res = await call(t.app, 'POST', resource, { ...editor, body });
+      expect(res.statusCode, res.body).toBe(201);
+      made[name] = res.json().id;
+    }
+    const listed = async (resource: string) =>
+      (await dashboard()).ending.find((p: { resource: string }) => p.resource === resource)?.first ?? [];
+
+    expect(await listed('ads')).toEqual([
+      { id: made['ad in 3 days'], title: 'ad in 3 days', ends: lastSecond(3) },
+    ]);
+    const notices = (await listed('notices')).map((r: { title: string }) => r.title);
+    expect(notices).toEqual(['notice in an hour', 'notice on the last day']);
+
+    // once its end has passed, a notice has ended, not "ending"
+    t.clock.advance(2 * hour);
+    ({ admin, editor } = { admin: await asAdmin(t.app), editor: await asEditor(t.app) });
+    expect((await listed('notices')).map((r: { title: string }) => r.title)).toEqual([
+      'notice on the last day',
+    ]);
   });
 
   it('gives the residents registered on each of the last 30 days, today last, none left out', async () => {

@@ -71,12 +71,16 @@ describe('the trash', () => {
     expect(await answer('shop_categories')).not.toContain(category.name);
 
     const entry = (await get(`trash/${alone}`)).json();
-    expect(entry.parent).toMatchObject({
+    // named by its title from the trash, not by its bare id
+    expect(entry.parent).toEqual({
       resource: 'shop_categories',
       id: category.id,
+      title: category.name,
       there: false,
       trash_id: withIt,
     });
+    const listed = (await get(`trash?${filter({ resource: 'shops' })}&range=[0,99]`)).json();
+    expect(listed.find((e: { id: number }) => e.id === alone).parent.title).toBe(category.name);
     expect((await get(`trash/${withIt}`)).json().children).toEqual([
       { resource: 'shops', count: shops.length - 1 },
     ]);

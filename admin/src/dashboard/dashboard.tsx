@@ -144,7 +144,8 @@ function Ending({ data }: SectionProps) {
               <Item
                 key={r.id}
                 to={`/${part.resource}/${r.id}`}
-                primary={r.title}
+                // an ad need not name its advertiser
+                primary={r.title || `${getResourceLabel(part.resource, 1)} #${r.id}`}
                 secondary={translate('nelvara.dashboard.ends_on', { date: shownDateTime(r.ends) })}
               />
             ))}
@@ -234,7 +235,7 @@ function Registrations({ data }: SectionProps) {
 
 export const sections: Section[] = [
   { id: 'waiting', View: Waiting, shown: (r) => !!r.feedbacks },
-  // what the kinds say ends (today: the buy-and-sell items' "shown until")
+  // what the kinds say ends: the buy-and-sell items' "shown until" day, the ads' and notices' windows
   { id: 'ending', View: Ending },
   { id: 'scheduled', View: ScheduledSection, shown: (r) => !!r.news },
   { id: 'push', View: Sends, shown: (r) => !!r.push },

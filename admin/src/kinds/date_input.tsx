@@ -13,7 +13,7 @@ import {
   useInput,
   useLocaleState,
   useResourceContext,
-  useTranslate,
+  ValidationError,
   type Validator,
 } from 'react-admin';
 import { malayalamDates, malayalamPickers } from './pickers_ml';
@@ -67,7 +67,6 @@ export interface DateInputProps {
 
 export default function DateInput({ source, kind, validate, defaultValue }: DateInputProps) {
   const [locale] = useLocaleState();
-  const translate = useTranslate();
   const resource = useResourceContext();
   const {
     id,
@@ -108,7 +107,8 @@ export default function DateInput({ source, kind, validate, defaultValue }: Date
               <FieldTitle label={undefined} source={source} resource={resource} isRequired={isRequired} />
             ),
             error: invalid,
-            helperText: invalid && error?.message ? translateError(translate, error.message) : ' ',
+            // react-admin's own reading: a validator may give a key, or a key with its arguments
+            helperText: invalid && error?.message ? <ValidationError error={error.message} /> : ' ',
             fullWidth: true,
             // as react-admin's own inputs are drawn
             variant: 'filled',
@@ -120,12 +120,4 @@ export default function DateInput({ source, kind, validate, defaultValue }: Date
       />
     </LocalizationProvider>
   );
-}
-
-/** react-admin's validators give keys, or keys with their arguments in one text. */
-function translateError(translate: (key: string, options?: object) => string, message: string): string {
-  const withArgs = /^@@react-admin@@(.*)$/s.exec(message);
-  if (!withArgs) return translate(message, { _: message });
-  const { message: key, args } = JSON.parse(withArgs[1]) as { message: string; args?: object };
-  return translate(key, { _: key, ...args });
 }

@@ -8,6 +8,7 @@ import { localNow } from '@nelvara/contract/rules';
 import type { Db } from '../db/schema.js';
 import { kinds } from '../content/kinds.js';
 import { scoped, type Row } from '../content/rows.js';
+import { fieldsOf } from '../content/kind.js';
 import { listSends, pushStatus, type PushContext } from '../push/sends.js';
 
 /** How many records a part lists at most; a count says how many there are. */
@@ -48,13 +49,19 @@ async function waiting(db: Db) {
 
 /** The records of every kind with an end date that end today or within the week, soonest first. */
 async function ending(db: Db, now: Date): Promise<EndingPart[]> {
-  const [from, to] = [keralaDay(now), keralaDay(now, endingDays - 1)];
+  // a day's end is read as the whole of that day, a time as that moment: both sort as text, and the
+  // week ends before the day after its last ("2027-01-31 23:59:59" < "2027-02-01")
+  const after = keralaDay(now, endingDays);
   const { ref } = db.dynamic;
   const parts: EndingPart[] = [];
   for (const kind of kinds) {
     if (!kind.ends) continue;
     const column = ref(kind.ends);
-    const q = scoped(db, kind).where(column, '>=', from).where(column, '<=', to);
+    const from =
+      fieldsOf(kind).find(([name]) => name === kind.ends)?.[1].type === 'datetime'
+        ? localNow(now)
+        : keralaDay(now);
+    const q = scoped(db, kind).where(column, '>=', from).where(column, '<', after);
     const count = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     if (Number(count.n) === 0) continue;
     const rows = await q.selectAll().orderBy(column).orderBy(ref('id')).limit(dashboardItems).execute();
@@ -63,7 +70,7 @@ async function ending(db: Db, now: Date): Promise<EndingPart[]> {
       count: Number(count.n),
       first: rows.map((r: Row) => ({
         id: Number(r.id),
-        title: String(r[kind.title]),
+        title: r[kind.title] === null || r[kind.title] === undefined ? null : String(r[kind.title]),
         ends: String(r[kind.ends!]),
       })),
     });

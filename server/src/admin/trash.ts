@@ -68,16 +68,16 @@ const referencesOf = (kind: Kind) =>
     f.type === 'reference' ? [[column, kindNamed(f.reference!)] as const] : [],
   );
 
-/** The newest trash entry of a record, if it is there. */
-async function entryOf(db: Db | Tx, resource: string, id: number): Promise<number | null> {
+/** The newest trash entry of a record, if it is there, with the title it was deleted under. */
+async function entryOf(db: Db | Tx, resource: string, id: number) {
   const found = await db
     .selectFrom('trash')
-    .select('id')
+    .select(['id', 'title'])
     .where('resource', '=', resource)
     .where('record_id', '=', id)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  return found ? Number(found.id) : null;
+  return found ? { id: Number(found.id), title: found.title } : null;
 }
 
 /** The record a trashed row hangs off (a category, a route, a place), and whether it is still there. */
@@ -86,12 +86,14 @@ async function parentOf(db: Db | Tx, kind: Kind, row: Row) {
     const id = row[column];
     if (typeof id !== 'number') continue;
     const there = await findRow(db, parent, id);
+    // a parent in the trash is named as it was when deleted, so the operator knows what to restore
+    const trashed = there ? null : await entryOf(db, parent.name, id);
     return {
       resource: parent.name,
       id,
-      title: there ? ((there[parent.title] as string | null) ?? null) : null,
+      title: there ? ((there[parent.title] as string | null) ?? null) : (trashed?.title ?? null),
       there: there !== undefined,
-      trash_id: there ? null : await entryOf(db, parent.name, id),
+      trash_id: trashed?.id ?? null,
     };
   }
   return null;
@@ -197,12 +199,12 @@ async function checkParents(tx: Tx, kind: Kind, row: Row, except?: string) {
     const id = row[column];
     if (column === except || typeof id !== 'number') continue;
     if (await findRow(tx, parent, id)) continue;
-    const trashId = await entryOf(tx, parent.name, id);
+    const trashed = await entryOf(tx, parent.name, id);
     throw new ClientError(409, `The ${parent.name} record ${id} it belongs to is gone: restore that first`, {
       code: 'parent_gone',
       resource: parent.name,
       id,
-      trash_id: trashId,
+      trash_id: trashed?.id ?? null,
     });
   }
   if (kind.table === 'locations') {

@@ -107,7 +107,7 @@ export interface KindOf<T extends ContentTable> {
   search: Column<T>[];
   filters: Column<T>[];
   title: Column<T>;
-  /** the date column until which a record is shown (Kerala date): what ends soon is on the dashboard */
+  /** the column until which a record is shown (a Kerala date, or date and time): what ends soon is on the dashboard */
   ends?: Column<T>;
   /** at least one of these must be given */
   oneOf?: Column<T>[];

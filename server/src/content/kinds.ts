@@ -353,6 +353,7 @@ export const ads = kind('ads', {
   list: ['advertiser', 'home_slide', 'shown_from', 'shown_until'],
   search: ['advertiser'],
   title: 'advertiser',
+  ends: 'shown_until',
   oneOf: ['home_slide', 'bottom_slide', 'full_screen'],
   // answered inside app_data
   file: {
@@ -378,6 +379,7 @@ export const notices = kind('notices', {
   list: ['content', 'shown_from', 'shown_until'],
   search: ['content'],
   title: 'content',
+  ends: 'shown_until',
   // answered inside app_data
   file: { section: 'notices', texts: 'content', keys: {} },
 });
