@@ -33,7 +33,7 @@ const settings = () => ({
   SCHEDULE_CHECK_MS: '100',
 });
 
-/** An editor's console on one server: creates an article scheduled a second from now, to go out as a push. */
+/** An editor's console on one server: creates an article scheduled a few seconds from now, to go out as a push. */
 async function schedule(server: ServerProcess, head: string): Promise<number> {
   const signIn = await fetch(`${server.base}${adminPrefix}/session`, {
     method: 'POST',
@@ -50,7 +50,8 @@ async function schedule(server: ServerProcess, head: string): Promise<number> {
       head,
       body: 'സമയത്ത് ഒരിക്കൽ മാത്രം.',
       state: 'scheduled',
-      created_at: localNow(new Date(Date.now() + 1000)),
+      // whole seconds: a second ahead could be a moment ahead, and past by the time it arrives
+      created_at: localNow(new Date(Date.now() + 3000)),
       push: true,
     }),
   });
