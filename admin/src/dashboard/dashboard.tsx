@@ -1,18 +1,7 @@
 // The first screen: what needs doing, one section each, every item opening the record itself. The
 // sections are a list: one more is one more entry in `sections`, fed by its part of GET dashboard.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  List,
-  ListItemButton,
-  ListItemText,
-  Skeleton,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, Card, CardContent, List, Skeleton, Typography } from '@mui/material';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import { useQuery } from '@tanstack/react-query';
@@ -34,6 +23,7 @@ import { kindsMissing } from '../api/registry';
 import { inSentence } from '../i18n/language_choice';
 import { shownDateTime } from '../kinds/dates';
 import { SendStatus } from '../push/send_status';
+import { Item } from './item';
 import { Scheduled } from './scheduled';
 import { notConfiguredText } from '../push/status';
 
@@ -62,31 +52,6 @@ function SectionCard({ id, title, children }: { id: string; title: string; child
         {children}
       </CardContent>
     </Card>
-  );
-}
-
-function Item({
-  to,
-  primary,
-  secondary,
-  extra,
-}: {
-  to: string;
-  primary: string;
-  secondary: string;
-  extra?: ReactNode;
-}) {
-  return (
-    <li>
-      <ListItemButton component={Link} to={to} sx={{ px: 1, borderRadius: 1, alignItems: 'flex-start' }}>
-        <ListItemText
-          primary={primary}
-          secondary={secondary}
-          slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-        />
-        {extra && <Box sx={{ ml: 1, flex: 'none', pt: 0.5 }}>{extra}</Box>}
-      </ListItemButton>
-    </li>
   );
 }
 

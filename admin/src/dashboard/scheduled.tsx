@@ -1,8 +1,9 @@
 // The articles that go out by themselves later, soonest first: what the app will show next, and when.
-import { Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Button, List, Typography } from '@mui/material';
 import { useGetList, useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { shownDateTime } from '../kinds/dates';
+import { Item } from './item';
 
 const shownAtMost = 5;
 
@@ -22,17 +23,12 @@ export function Scheduled() {
       ) : (
         <List dense disablePadding>
           {(data ?? []).map((news) => (
-            <li key={news.id}>
-              <ListItemButton component={Link} to={`/news/${news.id}`} sx={{ px: 1, borderRadius: 1 }}>
-                <ListItemText
-                  primary={String(news.head ?? '')}
-                  secondary={translate('nelvara.dashboard.goes_out', {
-                    time: shownDateTime(news.created_at),
-                  })}
-                  slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-                />
-              </ListItemButton>
-            </li>
+            <Item
+              key={news.id}
+              to={`/news/${news.id}`}
+              primary={String(news.head ?? '')}
+              secondary={translate('nelvara.dashboard.goes_out', { time: shownDateTime(news.created_at) })}
+            />
           ))}
         </List>
       )}
